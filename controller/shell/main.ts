@@ -1,0 +1,246 @@
+// The controller page's start-up, in the order the page depends on. The finale script ran before this.
+import type { QuibboFinale } from "../../types/finale.ts";
+import type { PlayerRecord } from "../../types/wire.ts";
+import { realClock } from "./clock.ts";
+import { Connection, PROBE_BACK_MS, type StatusState } from "./connection.ts";
+import { byId, guard, listen } from "./dom.ts";
+import { makeFitter } from "./fit.ts";
+import { type LobbyEls, paintSelf, renderRoster, renderSeriesPill } from "./lobby.ts";
+import { PLAYER_COLORS } from "./palette.ts";
+import { gameTitle, newRoomState, Room, type RoomHooks } from "./room.ts";
+import { Screens } from "./screens.ts";
+import { GameSlot } from "./slot.ts";
+import { lasting, tab } from "./storage.ts";
+import { cutCodePoints, NAME_MAX } from "./text.ts";
+import { readOrMakeToken } from "./token.ts";
+
+const NAME_KEY = "quibbo.name";
+const MIDGAME_KEY = "quibbo.midgame";
+const TEXT_NO_NAME = "u gotta pick a name lol";
+
+const finale = (): QuibboFinale | undefined => window.QuibboFinale;
+const teardownFinale = () => finale()?.teardown();
+
+// 1. constants, colours and the page's elements
+const clock = realClock;
+const root = document.documentElement;
+PLAYER_COLORS.forEach((c, i) => root.style.setProperty(`--player-${i}`, c));
+const statusEl = byId("status");
+const nameBox = byId<HTMLInputElement>("name");
+const joinKey = byId<HTMLButtonElement>("btn-join");
+const joinError = byId("join-error");
+const gameTitleEl = byId("game-title");
+const lobbyEls: LobbyEls = {
+  youName: byId("you-name"),
+  youAvatar: byId("you-avatar"),
+  gameYouAvatar: byId("game-you-avatar"),
+  roster: byId("roster"),
+  seriesPill: byId("series-pill"),
+};
+
+function setStatus(text: string, state: StatusState): void {
+  statusEl.textContent = text;
+  statusEl.classList.toggle("connected", state === "connected");
+  statusEl.classList.toggle("disconnected", state === "disconnected");
+}
+
+function showJoinError(text: string): void {
+  joinError.textContent = text;
+  joinError.hidden = !text;
+}
+
+function rememberGame(on: boolean): void {
+  if (on) tab.set(MIDGAME_KEY, "1");
+  else tab.remove(MIDGAME_KEY);
+}
+
+// 2. the reconnect token
+const token = readOrMakeToken(lasting, tab);
+
+// Parts of the page that later work fills in; each is a named no-op until then.
+const later = {
+  wireHowto() {},
+  wireAdmin() {},
+  wireRoundsAndExit() {},
+  wireForms() {},
+  wireHall() {},
+  restoreFace() {},
+  askTvAboutMe() {},
+  closeHowto() {},
+  closeAdmin() {},
+  resetAdmin() {},
+  renderAdminEntry() {},
+  renderHostPanel() {},
+  hideRoundsSheet() {},
+  renderHowtoKey() {},
+  prepareExitKey() {},
+  pruneVoteGrid(_players: PlayerRecord[]) {},
+  adminInfo(_msg: object) {},
+  renderRecapCard(_msg: object) {},
+  customAck(_msg: object) {},
+  feedbackAck(_msg: object) {},
+  reuploadFace() {},
+};
+
+const state = newRoomState();
+const screens = new Screens(
+  root,
+  {
+    join: byId("screen-join"),
+    lobby: byId("screen-lobby"),
+    game: byId("screen-game"),
+    recap: byId("screen-recap"),
+  },
+  {
+    teardownFinale,
+    closeHowto: () => later.closeHowto(),
+    closeAdmin: () => later.closeAdmin(),
+    renderAdminEntry: () => later.renderAdminEntry(),
+    prepareGame() {
+      later.prepareExitKey();
+      later.renderHowtoKey();
+      gameTitleEl.textContent = gameTitle(state);
+    },
+  },
+);
+const slot = new GameSlot(byId("game-slot"), () => state.activeGameId, teardownFinale);
+
+const hooks: RoomHooks = {
+  showLobby: () => screens.show("lobby"),
+  showGame: () => screens.show("game"),
+  showRecap: () => screens.show("recap"),
+  paintSelf: (me) => paintSelf(lobbyEls, me),
+  renderRoster: (players) => renderRoster(lobbyEls, state, players),
+  renderSeriesPill: () => renderSeriesPill(lobbyEls, state),
+  hideJoinError: () => showJoinError(""),
+  rememberGame,
+  setGameTitle: (text) => {
+    gameTitleEl.textContent = text;
+  },
+  resetGameSlot: () => slot.reset(),
+  slotWaiting: (text) => slot.waiting(text),
+  handleGamePayload: (payload) => slot.handle(payload),
+  pruneVoteGrid: (players) => later.pruneVoteGrid(players),
+  renderHostPanel: () => later.renderHostPanel(),
+  hideRoundsSheet: () => later.hideRoundsSheet(),
+  renderHowtoKey: () => later.renderHowtoKey(),
+  closeHowto: () => later.closeHowto(),
+  renderAdminEntry: () => later.renderAdminEntry(),
+  closeAdmin: () => later.closeAdmin(),
+  resetAdmin: () => later.resetAdmin(),
+  adminInfo: (msg) => later.adminInfo(msg),
+  renderRecapCard: (msg) => later.renderRecapCard(msg),
+  customAck: (msg) => later.customAck(msg),
+  feedbackAck: (msg) => later.feedbackAck(msg),
+  reuploadFace: () => later.reuploadFace(),
+};
+const room = new Room(state, hooks);
+
+// 3, 4. the how-to and admin sheets; the rounds sheet and the exit key
+later.wireHowto();
+later.wireAdmin();
+later.wireRoundsAndExit();
+
+// 5. the text fitter, for the modules too
+const fitter = makeFitter(clock);
+window.quibboFitSoon = fitter.fitSoon;
+listen(window, "resize", fitter.fitSoon);
+listen(document, "click", fitter.fitSoon, { capture: true });
+guard(() => {
+  document.fonts?.ready.then(fitter.fitSoon, () => {});
+});
+
+const wsUrl = () => `${location.protocol === "https:" ? "wss:" : "ws:"}//${location.host}/ws`;
+const conn = new Connection(
+  {
+    clock,
+    openSocket: () => new WebSocket(wsUrl()),
+    token,
+    isHidden: () => document.visibilityState === "hidden",
+    tabStore: tab,
+  },
+  {
+    dispatch: (msg) => room.dispatch(msg),
+    welcomed: (msg, you) => room.welcomed(msg, you),
+    forgetMe: () => room.forgetMe(),
+    joinEnded(errorText) {
+      joinKey.disabled = false;
+      showJoinError(errorText);
+      screens.show("join");
+    },
+    setStatus,
+    rememberGame,
+    fitSoon: fitter.fitSoon,
+    reload: () => location.reload(),
+  },
+);
+
+// 6. coming back: visible again, shown again (also from the back-forward cache), online again
+listen(document, "visibilitychange", () => {
+  if (document.visibilityState === "visible") conn.probe(PROBE_BACK_MS);
+});
+listen(window, "pageshow", () => conn.probe(PROBE_BACK_MS));
+listen(window, "online", () => conn.probe(PROBE_BACK_MS));
+
+// 7. the game API and the module games' handlers (nothing is fetched yet)
+
+// 8. the face, the finale's identity provider, the face pickers
+later.restoreFace();
+
+// 9. prompt and note forms, the new-night key
+later.wireForms();
+
+// 10. the join key and the restored name
+function pressJoin(): void {
+  const name = cutCodePoints(nameBox.value.trim(), NAME_MAX);
+  if (!name) {
+    showJoinError(TEXT_NO_NAME);
+    return;
+  }
+  showJoinError("");
+  joinKey.disabled = true;
+  lasting.set(NAME_KEY, name);
+  tab.set(NAME_KEY, name);
+  setStatus("connecting", "");
+  conn.startConnect(name);
+}
+listen(joinKey, "click", pressJoin);
+// maxlength counts UTF-16 units: cut by code points so a pair is never split
+listen(nameBox, "input", () => {
+  const cut = cutCodePoints(nameBox.value, NAME_MAX);
+  if (cut !== nameBox.value) nameBox.value = cut;
+});
+nameBox.maxLength = NAME_MAX * 2;
+const restoredName = cutCodePoints(lasting.get(NAME_KEY) || tab.get(NAME_KEY) || "", NAME_MAX);
+nameBox.value = restoredName;
+
+// 11. a tab that was mid-game walks straight back in
+if (tab.get(MIDGAME_KEY) === "1" && restoredName.trim()) pressJoin();
+
+// 12. Enter joins, except while an input method is composing
+listen(nameBox, "keydown", (ev) => {
+  if (ev.key !== "Enter" || ev.isComposing || ev.keyCode === 229) return;
+  ev.preventDefault();
+  if (!joinKey.disabled) pressJoin();
+});
+
+// 13. keepalive
+conn.startKeepalive();
+
+// 14. does the TV remember this phone; the hall of fame
+later.askTvAboutMe();
+later.wireHall();
+
+// 15. no pinch-zoom of the page itself
+document.addEventListener("gesturestart", (ev) => ev.preventDefault());
+listen(
+  document,
+  "touchmove",
+  (ev) => {
+    if (ev.touches.length > 1) ev.preventDefault();
+  },
+  { passive: false },
+);
+
+
+

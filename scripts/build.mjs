@@ -1,0 +1,63 @@
+// Builds every served script into dist/ in the TV's URL layout: the script at `/x/y` is `dist/x/y.js`,
+// `/` is `dist/index.html`. Also bundles the stand-in TV for `npm start` into .build/.
+// Writes dist/meta.json (esbuild's metafile) so the bundle checks can see what went into each bundle.
+import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import * as esbuild from "esbuild";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const dist = join(root, "dist");
+
+/** Served script path (no extension, as on the wire) to its entry source. */
+export const SCRIPTS = {
+  "controller/shell": "controller/shell/main.ts",
+  "controller/finale": "controller/finale/main.ts",
+};
+
+/** Static files copied as they are, source to dist path. */
+const STATIC = {
+  "controller/index.html": "index.html",
+  "controller/style.css": "controller/style.css",
+};
+
+export async function build({ quiet = false } = {}) {
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(dist, { recursive: true });
+  const result = await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: Object.entries(SCRIPTS).map(([out, src]) => ({ in: src, out })),
+    outdir: dist,
+    bundle: true,
+    format: "iife",
+    minify: true,
+    sourcemap: true,
+    target: ["es2020", "safari14"],
+    loader: { ".css": "text", ".svg": "text" },
+    metafile: true,
+    legalComments: "none",
+    logLevel: quiet ? "silent" : "warning",
+  });
+  for (const [src, out] of Object.entries(STATIC)) {
+    mkdirSync(dirname(join(dist, out)), { recursive: true });
+    cpSync(join(root, src), join(dist, out));
+  }
+  writeFileSync(join(dist, "meta.json"), JSON.stringify(result.metafile));
+
+  await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: ["tv/main.ts"],
+    outfile: join(root, ".build/tv.mjs"),
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    logLevel: quiet ? "silent" : "warning",
+  });
+  return result.metafile;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await build();
+}
