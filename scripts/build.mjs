@@ -1,7 +1,7 @@
 // Builds every served script into dist/ in the TV's URL layout: the script at `/x/y` is `dist/x/y.js`,
 // `/` is `dist/index.html`. Also bundles the stand-in TV for `npm start` into .build/.
 // Writes dist/meta.json (esbuild's metafile) so the bundle checks can see what went into each bundle.
-import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
@@ -18,8 +18,21 @@ export const SCRIPTS = {
 /** Static files copied as they are, source to dist path. */
 const STATIC = {
   "controller/index.html": "index.html",
-  "controller/style.css": "controller/style.css",
 };
+
+/** The page's one style sheet: the frame's own, then each shell part's sheet beside its code. */
+const STYLE_PARTS = ["controller/style.css", ...["controller/shell", "controller/rounds"].flatMap(cssIn)];
+
+function cssIn(dir) {
+  try {
+    return readdirSync(join(root, dir))
+      .filter((f) => f.endsWith(".css"))
+      .sort()
+      .map((f) => `${dir}/${f}`);
+  } catch {
+    return [];
+  }
+}
 
 export async function build({ quiet = false } = {}) {
   rmSync(dist, { recursive: true, force: true });
@@ -42,6 +55,9 @@ export async function build({ quiet = false } = {}) {
     mkdirSync(dirname(join(dist, out)), { recursive: true });
     cpSync(join(root, src), join(dist, out));
   }
+  const css = STYLE_PARTS.map((f) => readFileSync(join(root, f), "utf8")).join("\n");
+  const styled = await esbuild.transform(css, { loader: "css", minify: true, target: ["safari14"] });
+  writeFileSync(join(dist, "controller/style.css"), styled.code);
   writeFileSync(join(dist, "meta.json"), JSON.stringify(result.metafile));
 
   await esbuild.build({

@@ -7,6 +7,7 @@ import { byId, guard, listen } from "./dom.ts";
 import { makeFitter } from "./fit.ts";
 import { type LobbyEls, paintSelf, renderRoster, renderSeriesPill } from "./lobby.ts";
 import { PLAYER_COLORS } from "./palette.ts";
+import { noHooks, type Shell } from "./shell.ts";
 import { gameTitle, newRoomState, Room, type RoomHooks } from "./room.ts";
 import { Screens } from "./screens.ts";
 import { GameSlot } from "./slot.ts";
@@ -57,32 +58,8 @@ function rememberGame(on: boolean): void {
 // 2. the reconnect token
 const token = readOrMakeToken(lasting, tab);
 
-// Parts of the page that later work fills in; each is a named no-op until then.
-const later = {
-  wireHowto() {},
-  wireAdmin() {},
-  wireRoundsAndExit() {},
-  wireForms() {},
-  wireHall() {},
-  restoreFace() {},
-  askTvAboutMe() {},
-  closeHowto() {},
-  closeAdmin() {},
-  resetAdmin() {},
-  renderAdminEntry() {},
-  renderHostPanel() {},
-  hideRoundsSheet() {},
-  renderHowtoKey() {},
-  prepareExitKey() {},
-  pruneVoteGrid(_players: PlayerRecord[]) {},
-  adminInfo(_msg: object) {},
-  renderRecapCard(_msg: object) {},
-  customAck(_msg: object) {},
-  feedbackAck(_msg: object) {},
-  reuploadFace() {},
-};
-
 const state = newRoomState();
+const later = noHooks();
 const screens = new Screens(
   root,
   {
@@ -120,36 +97,11 @@ const hooks: RoomHooks = {
   resetGameSlot: () => slot.reset(),
   slotWaiting: (text) => slot.waiting(text),
   handleGamePayload: (payload) => slot.handle(payload),
-  pruneVoteGrid: (players) => later.pruneVoteGrid(players),
-  renderHostPanel: () => later.renderHostPanel(),
-  hideRoundsSheet: () => later.hideRoundsSheet(),
-  renderHowtoKey: () => later.renderHowtoKey(),
-  closeHowto: () => later.closeHowto(),
-  renderAdminEntry: () => later.renderAdminEntry(),
-  closeAdmin: () => later.closeAdmin(),
-  resetAdmin: () => later.resetAdmin(),
-  adminInfo: (msg) => later.adminInfo(msg),
-  renderRecapCard: (msg) => later.renderRecapCard(msg),
-  customAck: (msg) => later.customAck(msg),
-  feedbackAck: (msg) => later.feedbackAck(msg),
-  reuploadFace: () => later.reuploadFace(),
 };
-const room = new Room(state, hooks);
+const room = new Room(state, hooks, later);
 
-// 3, 4. the how-to and admin sheets; the rounds sheet and the exit key
-later.wireHowto();
-later.wireAdmin();
-later.wireRoundsAndExit();
-
-// 5. the text fitter, for the modules too
+// 5. (made here, installed below) the text fitter
 const fitter = makeFitter(clock);
-window.quibboFitSoon = fitter.fitSoon;
-listen(window, "resize", fitter.fitSoon);
-listen(document, "click", fitter.fitSoon, { capture: true });
-guard(() => {
-  document.fonts?.ready.then(fitter.fitSoon, () => {});
-});
-
 const wsUrl = () => `${location.protocol === "https:" ? "wss:" : "ws:"}//${location.host}/ws`;
 const conn = new Connection(
   {
@@ -175,6 +127,35 @@ const conn = new Connection(
   },
 );
 
+const shell: Shell = {
+  clock,
+  state,
+  conn,
+  screens,
+  slot,
+  hooks: later,
+  lasting,
+  tab,
+  fitSoon: fitter.fitSoon,
+  sendWire: (message) => conn.send(message),
+  paintSelf() {
+    if (state.me) paintSelf(lobbyEls, state.me);
+  },
+};
+void shell;
+
+// 3. the how-to and admin sheets
+
+// 4. the rounds sheet and the exit key
+
+// 5. the text fitter, for the modules too
+window.quibboFitSoon = fitter.fitSoon;
+listen(window, "resize", fitter.fitSoon);
+listen(document, "click", fitter.fitSoon, { capture: true });
+guard(() => {
+  document.fonts?.ready.then(fitter.fitSoon, () => {});
+});
+
 // 6. coming back: visible again, shown again (also from the back-forward cache), online again
 listen(document, "visibilitychange", () => {
   if (document.visibilityState === "visible") conn.probe(PROBE_BACK_MS);
@@ -185,10 +166,8 @@ listen(window, "online", () => conn.probe(PROBE_BACK_MS));
 // 7. the game API and the module games' handlers (nothing is fetched yet)
 
 // 8. the face, the finale's identity provider, the face pickers
-later.restoreFace();
 
 // 9. prompt and note forms, the new-night key
-later.wireForms();
 
 // 10. the join key and the restored name
 function pressJoin(): void {
@@ -228,8 +207,6 @@ listen(nameBox, "keydown", (ev) => {
 conn.startKeepalive();
 
 // 14. does the TV remember this phone; the hall of fame
-later.askTvAboutMe();
-later.wireHall();
 
 // 15. no pinch-zoom of the page itself
 document.addEventListener("gesturestart", (ev) => ev.preventDefault());

@@ -68,7 +68,7 @@ export function readScores(v: unknown): SeriesScores {
 
 /** A series score as a whole number: its integer part; missing or non-numeric counts as 0. */
 export function scoreOf(scores: SeriesScores, id: string): number {
-  const v = Object.hasOwn(scores, id) ? scores[id] : undefined;
+  const v = Object.prototype.hasOwnProperty.call(scores, id) ? scores[id] : undefined;
   return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 

@@ -3,6 +3,7 @@
 import type { AdminInfo, GamePayload, LobbyInfo, PlayerRecord, SeriesScores } from "../../types/wire.ts";
 import type { Frame } from "./connection.ts";
 import { isObject, readLobby, readPlayers, readRecapRows, readScores } from "./read.ts";
+import type { ShellHooks } from "./shell.ts";
 
 export const TEXT_WATCHING = "game's already going. ur in the next one. watch the tv.";
 
@@ -32,7 +33,7 @@ export function newRoomState(): RoomState {
   };
 }
 
-/** Where the room's messages reach the screens and the later parts of the shell. */
+/** Where the room's messages reach the screens and the slot; the other parts are told through `ShellHooks`. */
 export interface RoomHooks {
   showLobby(): void;
   showGame(): void;
@@ -48,22 +49,6 @@ export interface RoomHooks {
   /** Puts one of the shell's waiting texts in the slot. */
   slotWaiting(text: string): void;
   handleGamePayload(payload: GamePayload): void;
-  /** Vote grids drop faces of players not in `players`, before the roster is replaced. */
-  pruneVoteGrid(players: PlayerRecord[]): void;
-  renderHostPanel(): void;
-  hideRoundsSheet(): void;
-  /** The corner help key and the game title. */
-  renderHowtoKey(): void;
-  closeHowto(): void;
-  renderAdminEntry(): void;
-  closeAdmin(): void;
-  resetAdmin(): void;
-  adminInfo(msg: Frame): void;
-  renderRecapCard(msg: Frame): void;
-  customAck(msg: Frame): void;
-  feedbackAck(msg: Frame): void;
-  /** The face may be new to the TV behind a new socket: upload it again. */
-  reuploadFace(): void;
 }
 
 export function isHost(room: RoomState): boolean {
@@ -83,28 +68,30 @@ export function gameTitle(room: RoomState): string {
 export class Room {
   constructor(
     readonly state: RoomState,
-    private readonly hooks: RoomHooks,
+    private readonly core: RoomHooks,
+    private readonly parts: ShellHooks,
   ) {}
 
   /** The shell's part of `welcome`; the connection has already taken the edition, `me` and the counters. */
   welcomed(msg: Frame, you: PlayerRecord): void {
     const s = this.state;
-    const h = this.hooks;
-    h.resetAdmin();
+    const core = this.core;
+    const parts = this.parts;
+    parts.resetAdmin();
     s.me = you;
     const runId = typeof msg.runId === "string" ? msg.runId : null;
-    if (runId == null) h.rememberGame(false);
+    if (runId == null) core.rememberGame(false);
     if (s.activeRunId != null && runId !== s.activeRunId) {
       s.activeGameId = null;
       s.activeRunId = null;
       s.activeRoom = null;
-      h.rememberGame(false);
-      h.resetGameSlot();
+      core.rememberGame(false);
+      core.resetGameSlot();
     }
-    h.paintSelf(you);
-    h.hideJoinError();
-    h.reuploadFace();
-    h.showLobby();
+    core.paintSelf(you);
+    core.hideJoinError();
+    parts.reuploadFace();
+    core.showLobby();
   }
 
   /** The join ended: the shell has no own player until the next welcome. */
@@ -114,54 +101,55 @@ export class Room {
 
   dispatch(msg: Frame): void {
     const s = this.state;
-    const h = this.hooks;
+    const core = this.core;
+    const parts = this.parts;
     switch (msg.type) {
       case "players": {
         const players = readPlayers(msg.players);
         const mine = s.me && players.find((p) => p.id === s.me?.id);
         if (mine) {
           s.me = mine;
-          h.paintSelf(mine);
+          core.paintSelf(mine);
         }
-        h.pruneVoteGrid(players);
+        parts.pruneVoteGrid(players);
         s.latestPlayers = players;
-        h.renderRoster(players);
-        h.renderAdminEntry();
-        h.renderSeriesPill();
-        h.renderHostPanel();
+        core.renderRoster(players);
+        parts.renderAdminEntry();
+        core.renderSeriesPill();
+        parts.renderHostPanel();
         return;
       }
       case "lobby_info": {
         const wasOver = s.lobbyInfo?.endOfNight === true;
         s.lobbyInfo = readLobby(msg);
-        h.renderHostPanel();
-        h.renderHowtoKey();
-        h.renderAdminEntry();
+        parts.renderHostPanel();
+        parts.renderHowtoKey();
+        parts.renderAdminEntry();
         if (!s.lobbyInfo.endOfNight) {
           s.nightOver = false;
-          if (wasOver && s.activeGameId == null) h.showLobby();
+          if (wasOver && s.activeGameId == null) core.showLobby();
         }
         return;
       }
       case "series_scores":
         s.latestScores = readScores(msg.scores);
-        h.renderSeriesPill();
-        h.renderHostPanel();
+        core.renderSeriesPill();
+        parts.renderHostPanel();
         return;
       case "night_recap":
         s.nightOver = true;
-        h.renderRecapCard({ ...msg, rows: readRecapRows(msg.rows) });
-        h.renderHostPanel();
-        h.showRecap();
+        parts.renderRecapCard({ ...msg, rows: readRecapRows(msg.rows) });
+        parts.renderHostPanel();
+        core.showRecap();
         return;
       case "admin_info":
-        h.adminInfo(msg);
+        parts.adminInfo(msg);
         return;
       case "custom_ack":
-        h.customAck(msg);
+        parts.customAck(msg);
         return;
       case "feedback_ack":
-        h.feedbackAck(msg);
+        parts.feedbackAck(msg);
         return;
       case "game_start":
         this.gameStart(msg);
@@ -173,7 +161,7 @@ export class Room {
         if (s.activeGameId == null || msg.gameId !== s.activeGameId) return;
         if (s.activeRunId == null || msg.runId !== s.activeRunId) return;
         if (isObject(msg.payload) && typeof msg.payload.type === "string") {
-          h.handleGamePayload(msg.payload as GamePayload);
+          core.handleGamePayload(msg.payload as GamePayload);
         }
         return;
       default:
@@ -183,38 +171,40 @@ export class Room {
 
   private gameStart(msg: Frame): void {
     const s = this.state;
-    const h = this.hooks;
+    const core = this.core;
+    const parts = this.parts;
     if (typeof msg.gameId !== "string" || typeof msg.runId !== "string") return;
     if (msg.gameId === s.activeGameId && msg.runId === s.activeRunId) {
-      h.showGame();
+      core.showGame();
       return;
     }
-    h.closeHowto();
-    h.closeAdmin();
+    parts.closeHowto();
+    parts.closeAdmin();
     s.activeGameId = msg.gameId;
     s.activeRunId = msg.runId;
-    h.rememberGame(true);
+    core.rememberGame(true);
     s.activeRoom = typeof msg.room === "string" ? msg.room : null;
-    h.hideRoundsSheet();
-    h.setGameTitle(gameTitle(s));
-    h.resetGameSlot();
-    if (msg.watching === true) h.slotWaiting(TEXT_WATCHING);
-    h.showGame();
+    parts.hideRoundsSheet();
+    core.setGameTitle(gameTitle(s));
+    core.resetGameSlot();
+    if (msg.watching === true) core.slotWaiting(TEXT_WATCHING);
+    core.showGame();
   }
 
   private gameEnd(msg: Frame): void {
     const s = this.state;
-    const h = this.hooks;
+    const core = this.core;
+    const parts = this.parts;
     if (s.activeRunId != null && typeof msg.runId === "string" && msg.runId !== s.activeRunId) return;
     if (s.activeGameId != null && typeof msg.gameId === "string" && msg.gameId !== s.activeGameId) return;
-    h.closeHowto();
-    h.closeAdmin();
+    parts.closeHowto();
+    parts.closeAdmin();
     s.activeGameId = null;
     s.activeRunId = null;
     s.activeRoom = null;
-    h.rememberGame(false);
-    h.resetGameSlot();
-    if (s.nightOver) h.showRecap();
-    else h.showLobby();
+    core.rememberGame(false);
+    core.resetGameSlot();
+    if (s.nightOver) core.showRecap();
+    else core.showLobby();
   }
 }

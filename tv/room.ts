@@ -1,0 +1,409 @@
+// The room as the TV keeps it: seats held by token, the host, the lobby, the night's scores and the run
+// on screen. It knows phones only as links it can send to, so the socket plumbing stays out of here.
+import type {
+  GameDescriptor,
+  GamePayload,
+  LobbyInfo,
+  PlayerRecord,
+  RecapRow,
+  SeriesScores,
+  TvMessage,
+} from "../types/wire.ts";
+import { PHONE_PAGE } from "../types/wire.ts";
+
+export interface PhoneLink {
+  readonly socketId: number;
+  send(msg: TvMessage): void;
+}
+
+export interface RoomOptions {
+  /** How long a seat whose socket closed stays listed; Infinity keeps it for good. */
+  graceMs?: number;
+  page?: number;
+  games?: GameDescriptor[];
+  sideloadCode?: string;
+}
+
+export interface Run {
+  gameId: string;
+  runId: string;
+  room?: string;
+  watching?: boolean;
+}
+
+export interface StartOptions {
+  runId?: string;
+  room?: string;
+  watching?: boolean;
+}
+
+/** What the TV remembers of a phone, by token, for as long as it runs. */
+export interface MeRecord {
+  name: string;
+  wins: number;
+  games: number;
+}
+
+export type HelloResult = { ok: true; player: PlayerRecord } | { ok: false; reason: string };
+
+export interface SeatView {
+  playerId: string;
+  name: string;
+  token?: string;
+  bot: boolean;
+}
+
+interface Seat {
+  id: string;
+  name: string;
+  colorIndex: number;
+  token?: string;
+  bot: boolean;
+  link?: PhoneLink;
+  grace?: ReturnType<typeof setTimeout>;
+}
+
+interface Person extends MeRecord {
+  id: string;
+  colorIndex: number;
+}
+
+const COLOURS = 6;
+const MAX_NAME = 16;
+const MIN_TOKEN = 8;
+
+export class Room {
+  private readonly graceMs: number;
+  private readonly sideloadCode: string;
+  private readonly seats: Seat[] = [];
+  private readonly people = new Map<string, Person>();
+  private lobbyState: Omit<LobbyInfo, "hostId">;
+  private hostId = "";
+  private scoreState: SeriesScores = {};
+  private pageEdition: number;
+  private run: Run | undefined;
+  private screens = new Map<string, GamePayload>();
+  private sharedScreen: GamePayload | undefined;
+  private recap: RecapRow[] | undefined;
+  private playerCount = 0;
+  private runCount = 0;
+  private colourCursor = 0;
+
+  constructor(options: RoomOptions = {}) {
+    this.graceMs = options.graceMs ?? 30_000;
+    this.pageEdition = options.page ?? PHONE_PAGE;
+    this.sideloadCode = options.sideloadCode ?? "24601";
+    this.lobbyState = {
+      games: options.games ?? [],
+      installing: false,
+      drinking: false,
+      afterDark: false,
+      canEndNight: false,
+      endOfNight: false,
+    };
+  }
+
+  // ---- reading
+
+  get page(): number {
+    return this.pageEdition;
+  }
+
+  players(): PlayerRecord[] {
+    return this.seats.map(record);
+  }
+
+  lobby(): LobbyInfo {
+    return { hostId: this.hostId, ...this.lobbyState, games: [...this.lobbyState.games] };
+  }
+
+  scores(): SeriesScores {
+    return { ...this.scoreState };
+  }
+
+  activeRun(): Run | undefined {
+    return this.run ? { ...this.run } : undefined;
+  }
+
+  /** The seat a link currently holds, if any. */
+  seatOf(link: PhoneLink): SeatView | undefined {
+    const seat = this.seats.find((s) => s.link === link);
+    return seat && view(seat);
+  }
+
+  linkOf(playerId: string): PhoneLink | undefined {
+    return this.seats.find((s) => s.id === playerId)?.link;
+  }
+
+  remembered(token: string): MeRecord | undefined {
+    const person = this.people.get(token);
+    return person && { name: person.name, wins: person.wins, games: person.games };
+  }
+
+  // ---- phones coming and going
+
+  hello(link: PhoneLink, rawName: unknown, rawToken: unknown): HelloResult {
+    const checked = checkHello(rawName, rawToken);
+    if ("reason" in checked) {
+      link.send({ type: "rejected", reason: checked.reason });
+      return { ok: false, reason: checked.reason };
+    }
+    const { name, token } = checked;
+
+    // A socket that says hello again under another token gives up its first seat.
+    const held = this.seats.find((s) => s.link === link);
+    if (held && held.token !== token) this.detach(held);
+
+    const hostBefore = this.hostId;
+    let rosterChanged = false;
+    let seat = this.seats.find((s) => s.token === token);
+    if (seat) {
+      if (seat.link && seat.link !== link) seat.link.send({ type: "replaced" });
+      if (seat.grace) clearTimeout(seat.grace);
+      seat.grace = undefined;
+      if (seat.name !== name) {
+        seat.name = name;
+        rosterChanged = true;
+      }
+    } else {
+      const person = this.people.get(token);
+      seat = {
+        id: person?.id ?? this.nextId(),
+        name,
+        colorIndex: person?.colorIndex ?? this.nextColour(),
+        token,
+        bot: false,
+      };
+      this.seats.push(seat);
+      rosterChanged = true;
+      if (!this.hostId) this.hostId = seat.id;
+    }
+    seat.link = link;
+    const person = this.people.get(token);
+    this.people.set(token, {
+      id: seat.id,
+      colorIndex: seat.colorIndex,
+      name,
+      wins: person?.wins ?? 0,
+      games: person?.games ?? 0,
+    });
+
+    const you = record(seat);
+    const welcome: TvMessage = { type: "welcome", page: this.pageEdition, you };
+    if (this.run) welcome.runId = this.run.runId;
+    link.send(welcome);
+    link.send(this.playersMsg());
+    link.send(this.lobbyMsg());
+    link.send(this.scoresMsg());
+    if (rosterChanged) this.broadcast(this.playersMsg(), link);
+    if (this.hostId !== hostBefore) this.broadcast(this.lobbyMsg(), link);
+    this.catchUp(link);
+    if (this.lobbyState.endOfNight && this.recap) link.send(this.recapMsg(this.recap));
+    return { ok: true, player: you };
+  }
+
+  /** The link's socket closed: its seat stays for the grace period, then goes. */
+  leave(link: PhoneLink): void {
+    const seat = this.seats.find((s) => s.link === link);
+    if (seat) this.detach(seat);
+  }
+
+  /** Sends the run in progress again to a phone that came back, then its current screen. */
+  catchUp(link: PhoneLink): void {
+    const run = this.run;
+    if (!run) return;
+    link.send(startMsg(run));
+    const seat = this.seats.find((s) => s.link === link);
+    const screen = (seat && this.screens.get(seat.id)) ?? this.sharedScreen;
+    if (screen) link.send({ type: "game_message", gameId: run.gameId, runId: run.runId, payload: screen });
+  }
+
+  removePlayer(id: string): boolean {
+    const at = this.seats.findIndex((s) => s.id === id);
+    const seat = this.seats[at];
+    if (!seat) return false;
+    if (seat.grace) clearTimeout(seat.grace);
+    this.seats.splice(at, 1);
+    this.screens.delete(id);
+    this.broadcast(this.playersMsg());
+    if (this.hostId === id) {
+      this.hostId = this.seats.find((s) => !s.bot)?.id ?? "";
+      this.broadcast(this.lobbyMsg());
+    }
+    return true;
+  }
+
+  addBot(name: string): PlayerRecord {
+    const seat: Seat = { id: this.nextId(), name, colorIndex: this.nextColour(), bot: true };
+    this.seats.push(seat);
+    this.broadcast(this.playersMsg());
+    return record(seat);
+  }
+
+  // ---- the night
+
+  startGame(gameId: string, options: StartOptions = {}): Run {
+    const run: Run = { gameId, runId: options.runId ?? `r${++this.runCount}` };
+    if (options.room !== undefined) run.room = options.room;
+    if (options.watching !== undefined) run.watching = options.watching;
+    this.run = run;
+    this.screens = new Map();
+    this.sharedScreen = undefined;
+    this.broadcast(startMsg(run));
+    return { ...run };
+  }
+
+  /**
+   * Sends a game payload to one player (or all) and keeps it as that player's current screen,
+   * so a phone that comes back mid-game lands on it again.
+   */
+  showScreen(payload: GamePayload, playerId?: string): void {
+    const run = this.run;
+    if (!run) return;
+    const msg: TvMessage = { type: "game_message", gameId: run.gameId, runId: run.runId, payload };
+    if (playerId === undefined) {
+      this.sharedScreen = payload;
+      this.screens.clear();
+      this.broadcast(msg);
+    } else {
+      this.screens.set(playerId, payload);
+      this.linkOf(playerId)?.send(msg);
+    }
+  }
+
+  endGame(): void {
+    const run = this.run;
+    if (!run) return;
+    this.run = undefined;
+    this.screens = new Map();
+    this.sharedScreen = undefined;
+    this.broadcast({ type: "game_end", gameId: run.gameId, runId: run.runId });
+  }
+
+  endNight(rows?: RecapRow[]): void {
+    this.recap = rows ?? this.standings();
+    this.lobbyState.endOfNight = true;
+    this.broadcast(this.lobbyMsg());
+    this.broadcast(this.recapMsg(this.recap));
+  }
+
+  newNight(): void {
+    this.recap = undefined;
+    this.lobbyState.endOfNight = false;
+    this.scoreState = {};
+    this.broadcast(this.lobbyMsg());
+    this.broadcast(this.scoresMsg());
+  }
+
+  setScores(scores: SeriesScores): void {
+    this.scoreState = { ...scores };
+    this.broadcast(this.scoresMsg());
+  }
+
+  /** The page edition told in later welcomes. */
+  setPage(page: number): void {
+    this.pageEdition = page;
+  }
+
+  setLobby(patch: Partial<LobbyInfo>): void {
+    const { hostId, ...rest } = patch;
+    if (hostId !== undefined) this.hostId = hostId;
+    this.lobbyState = { ...this.lobbyState, ...rest };
+    this.broadcast(this.lobbyMsg());
+  }
+
+  /** Rows for the recap: roster by points, equal points sharing a place. */
+  standings(): RecapRow[] {
+    const rows = this.seats
+      .map((s) => ({ score: points(this.scoreState[s.id]), name: s.name, colorIndex: s.colorIndex }))
+      .sort((a, b) => b.score - a.score);
+    let rank = 0;
+    return rows.map((row, i) => {
+      if (i === 0 || row.score !== rows[i - 1]?.score) rank = i + 1;
+      return { rank, ...row, titles: [] };
+    });
+  }
+
+  dispose(): void {
+    for (const seat of this.seats) if (seat.grace) clearTimeout(seat.grace);
+  }
+
+  // ---- inside
+
+  private detach(seat: Seat): void {
+    seat.link = undefined;
+    if (seat.bot || !Number.isFinite(this.graceMs)) return;
+    if (seat.grace) clearTimeout(seat.grace);
+    seat.grace = setTimeout(() => {
+      seat.grace = undefined;
+      this.removePlayer(seat.id);
+    }, this.graceMs);
+  }
+
+  private broadcast(msg: TvMessage, except?: PhoneLink): void {
+    for (const seat of this.seats) if (seat.link && seat.link !== except) seat.link.send(msg);
+  }
+
+  private nextId(): string {
+    return `p${++this.playerCount}`;
+  }
+
+  // Walks on from the last colour given, so a colour freed by someone who stepped out is not the
+  // first one handed to a newcomer.
+  private nextColour(): number {
+    const taken = new Set(this.seats.map((s) => s.colorIndex % COLOURS));
+    for (let step = 0; step < COLOURS; step++) {
+      const index = (this.colourCursor + step) % COLOURS;
+      if (!taken.has(index)) {
+        this.colourCursor = index + 1;
+        return index;
+      }
+    }
+    const index = this.colourCursor % COLOURS;
+    this.colourCursor = index + 1;
+    return index;
+  }
+
+  private playersMsg(): TvMessage {
+    return { type: "players", players: this.players() };
+  }
+
+  private lobbyMsg(): TvMessage {
+    return { type: "lobby_info", ...this.lobby() };
+  }
+
+  private scoresMsg(): TvMessage {
+    return { type: "series_scores", scores: this.scores() };
+  }
+
+  private recapMsg(rows: RecapRow[]): TvMessage {
+    return { type: "night_recap", rows, sideloadCode: this.sideloadCode };
+  }
+}
+
+function record(seat: Seat): PlayerRecord {
+  return { id: seat.id, name: seat.name, colorIndex: seat.colorIndex };
+}
+
+function view(seat: Seat): SeatView {
+  const out: SeatView = { playerId: seat.id, name: seat.name, bot: seat.bot };
+  if (seat.token !== undefined) out.token = seat.token;
+  return out;
+}
+
+function startMsg(run: Run): TvMessage {
+  return { type: "game_start", ...run };
+}
+
+function checkHello(rawName: unknown, token: unknown): { name: string; token: string } | { reason: string } {
+  const name = typeof rawName === "string" ? rawName.trim() : "";
+  if (!name) return { reason: "pick a name first" };
+  if ([...name].length > MAX_NAME) return { reason: "that name is too long" };
+  if (typeof token !== "string" || token.length < MIN_TOKEN) return { reason: "bad token" };
+  return { name, token };
+}
+
+// Scores are read as whole numbers; anything that is not a number counts as nothing.
+function points(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+}

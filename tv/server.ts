@@ -1,0 +1,152 @@
+// The stand-in TV: one HTTP server for the files and /api, the phones' WebSocket on /ws, and the room.
+// Everything a test needs to drive it from the same process hangs off the returned Tv.
+import type { IncomingMessage, Server } from "node:http";
+import { createServer } from "node:http";
+import { createRequire } from "node:module";
+import type { AddressInfo, Socket } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { WebSocketServer } from "ws";
+import { MAX_FRAME_BYTES } from "../types/wire.ts";
+import { stageDemo } from "./demo.ts";
+import type { FileControl } from "./http.ts";
+import { createHttpHandler } from "./http.ts";
+import type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./phones.ts";
+import { Phones } from "./phones.ts";
+import { Room } from "./room.ts";
+
+export type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./phones.ts";
+
+export interface TvOptions {
+  /** 0 picks a free port; start() after stop() keeps whichever port was taken. */
+  port?: number;
+  host?: string;
+  distDir?: string;
+  demo?: boolean;
+  graceMs?: number;
+  quiet?: boolean;
+}
+
+export interface Tv {
+  readonly port: number;
+  readonly origin: string;
+  readonly room: Room;
+  readonly log: LogEntry[];
+  readonly files: FileControl;
+  phones(): PhoneInfo[];
+  /** To a socket id, a player id or "all"; a string goes out as it is, anything else as JSON. */
+  send(target: Target, msg: unknown): number;
+  waitFor(predicate: (msg: Frame, conn: PhoneInfo) => boolean, options?: WaitOptions): Promise<Arrival>;
+  closeSocket(socketId: number, code?: number): void;
+  resetSocket(socketId: number): void;
+  silence(socketId: number): void;
+  hangUpgrades(on: boolean): void;
+  withholdWelcome(on: boolean): void;
+  /** Closes the server and every socket; the room stays as it is. */
+  stop(): Promise<void>;
+  /** Listens again on the same port. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+// tv/ when run from source, .build/ when bundled: the repository is one up either way.
+const DEFAULT_DIST = join(here, "..", "dist");
+const FONT_DIR = join(
+  dirname(createRequire(import.meta.url).resolve("@fontsource/bricolage-grotesque/package.json")),
+  "files",
+);
+
+export async function startTv(options: TvOptions = {}): Promise<Tv> {
+  const host = options.host ?? "127.0.0.1";
+  const say = options.quiet ? () => {} : (line: string) => console.log(`tv: ${line}`);
+  const room = new Room(options.graceMs === undefined ? {} : { graceMs: options.graceMs });
+  if (options.demo) stageDemo(room);
+  const phones = new Phones(room, say);
+  const http = createHttpHandler({ distDir: options.distDir ?? DEFAULT_DIST, fontDir: FONT_DIR, room });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, autoPong: false });
+  const hung = new Set<Socket>();
+  let hanging = false;
+  let server: Server | undefined;
+  let port = options.port ?? 0;
+  let closed = false;
+
+  function onUpgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
+    socket.on("error", () => {});
+    if (hanging) {
+      hung.add(socket);
+      socket.once("close", () => hung.delete(socket));
+      return;
+    }
+    if ((req.url ?? "").split("?")[0] !== "/ws") {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => phones.accept(ws));
+  }
+
+  async function listen(): Promise<void> {
+    const next = createServer(http.handle);
+    next.on("upgrade", onUpgrade);
+    await new Promise<void>((resolve, reject) => {
+      next.once("error", reject);
+      next.listen(port, host, () => {
+        next.off("error", reject);
+        resolve();
+      });
+    });
+    port = (next.address() as AddressInfo).port;
+    server = next;
+  }
+
+  async function stop(): Promise<void> {
+    const current = server;
+    if (!current) return;
+    server = undefined;
+    const down = new Promise<void>((resolve) => current.close(() => resolve()));
+    for (const socket of hung) socket.destroy();
+    hung.clear();
+    current.closeAllConnections();
+    await phones.closeAll();
+    await down;
+  }
+
+  await listen();
+  say(`listening on ${host}:${port}`);
+
+  return {
+    get port() {
+      return port;
+    },
+    get origin() {
+      return `http://127.0.0.1:${port}`;
+    },
+    room,
+    log: phones.log,
+    files: http.files,
+    phones: () => phones.list(),
+    send: (target, msg) => phones.send(target, msg),
+    waitFor: (predicate, waitOptions) => phones.waitFor(predicate, waitOptions),
+    closeSocket: (socketId, code) => phones.closeSocket(socketId, code),
+    resetSocket: (socketId) => phones.resetSocket(socketId),
+    silence: (socketId) => phones.silence(socketId),
+    hangUpgrades(on) {
+      hanging = on;
+    },
+    withholdWelcome: (on) => phones.withholdWelcome(on),
+    stop,
+    async start() {
+      if (closed) throw new Error("this tv was closed for good");
+      if (!server) await listen();
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      http.dispose();
+      await stop();
+      phones.dispose();
+      room.dispose();
+      wss.close();
+    },
+  };
+}
