@@ -27,9 +27,13 @@ export function findChromium(): string {
   if (found) return found;
   if (isRoot() && onPath("apt-get")) {
     console.log("no chromium found: installing Debian's chromium package for the browser tests");
-    execFileSync("sh", ["-c", "apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium"], {
-      stdio: "inherit",
-    });
+    execFileSync(
+      "sh",
+      ["-c", "apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium"],
+      {
+        stdio: "inherit",
+      },
+    );
     const now = onPath("chromium");
     if (now) return now;
   }

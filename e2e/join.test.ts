@@ -4,7 +4,12 @@ import { expectScreen, expectStatus, hellos, join, text, until, useHarness } fro
 const h = useHarness();
 
 const lastSocketOf = (playerId: string) =>
-  Math.max(...h.tv.phones().filter((p) => p.playerId === playerId).map((p) => p.socketId));
+  Math.max(
+    ...h.tv
+      .phones()
+      .filter((p) => p.playerId === playerId)
+      .map((p) => p.socketId),
+  );
 
 describe("joining", () => {
   it("a blank name asks for one and opens no socket", async () => {
@@ -134,7 +139,9 @@ describe("staying joined", () => {
     await second.goto(h.url());
     await join(second, "twin");
     await expectScreen(first.page, "join");
-    expect(await text(first.page, "#join-error")).toBe("ur playing in another tab. hit join to play here instead.");
+    expect(await text(first.page, "#join-error")).toBe(
+      "ur playing in another tab. hit join to play here instead.",
+    );
     expect(await text(first.page, "#status")).toBe("playing in another tab");
     const count = hellos(h.tv).length;
     await first.page.waitForTimeout(1000);
@@ -206,18 +213,44 @@ describe("malformed frames", () => {
       "pong",
       "nonsense",
     ];
-    const junk: unknown[] = [null, 0, -1, 1e308, "", "x".repeat(5000), [], [1, "a"], {}, { a: 1 }, true, "<img src=x>"];
+    const junk: unknown[] = [
+      null,
+      0,
+      -1,
+      1e308,
+      "",
+      "x".repeat(5000),
+      [],
+      [1, "a"],
+      {},
+      { a: 1 },
+      true,
+      "<img src=x>",
+    ];
     let seed = 7;
     const rnd = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % n;
     };
     const pick = <T>(list: T[]) => list[rnd(list.length)]!;
-    const fields = ["players", "games", "hostId", "scores", "rows", "you", "page", "runId", "gameId", "payload", "room"];
+    const fields = [
+      "players",
+      "games",
+      "hostId",
+      "scores",
+      "rows",
+      "you",
+      "page",
+      "runId",
+      "gameId",
+      "payload",
+      "room",
+    ];
     for (let i = 0; i < 3000; i++) {
       const kind = rnd(5);
       let frame: unknown;
-      if (kind === 0) frame = pick(["not json", "{", "[]", "[1,2]", "null", "42", '"text"', '{"type":5}', "{}"]);
+      if (kind === 0)
+        frame = pick(["not json", "{", "[]", "[1,2]", "null", "42", '"text"', '{"type":5}', "{}"]);
       else if (kind === 1) frame = JSON.stringify(pick(junk));
       else {
         const f: Record<string, unknown> = { type: pick(types) };

@@ -62,8 +62,13 @@ export async function build({ quiet = false } = {}) {
 
   await esbuild.build({
     absWorkingDir: root,
-    entryPoints: ["tv/main.ts"],
-    outfile: join(root, ".build/tv.mjs"),
+    // tv.mjs runs the stand-in for `npm start`; tv-server.mjs exports it for the bench
+    entryPoints: [
+      { in: "tv/main.ts", out: "tv" },
+      { in: "tv/server.ts", out: "tv-server" },
+    ],
+    outdir: join(root, ".build"),
+    outExtension: { ".js": ".mjs" },
     bundle: true,
     platform: "node",
     format: "esm",

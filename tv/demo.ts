@@ -75,6 +75,6 @@ export const DEMO_GAMES: GameDescriptor[] = [
 ];
 
 export function stageDemo(room: Room): void {
-  room.setLobby({ games: DEMO_GAMES, canEndNight: true });
+  room.setLobby({ games: DEMO_GAMES });
   for (const name of DEMO_BOTS) room.addBot(name);
 }

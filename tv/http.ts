@@ -80,8 +80,7 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
     }
 
     if (path === "/api" || path.startsWith("/api/")) {
-      const query = new URLSearchParams(cut < 0 ? "" : url.slice(cut + 1).split("#")[0]);
-      const { status, body } = apiAnswer(room, path, query);
+      const { status, body } = apiAnswer(room, path, new URL(url, "http://tv").searchParams);
       send(res, status, "application/json; charset=utf-8", JSON.stringify(body), noStore(path));
       return;
     }

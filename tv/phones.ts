@@ -220,6 +220,8 @@ export class Phones {
         );
       } else if (msg.type === "ping") {
         conn.send({ type: "pong" });
+      } else if (msg.type !== "hello") {
+        this.room.receive(conn, msg);
       }
     }
     // Offered with the seat as it stands after the frame was handled, so a hello arrives seated.

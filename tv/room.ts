@@ -44,13 +44,22 @@ export interface MeRecord {
   games: number;
 }
 
+/** A phone message the room was asked to act on, with the seat that sent it. */
+export interface FromPhone {
+  msg: Record<string, unknown>;
+  link: PhoneLink;
+  /** The sender's seat; undefined for a socket that has not joined. */
+  seat: SeatView | undefined;
+}
+
+export type PhoneHandler = (from: FromPhone) => void;
+
 export type HelloResult = { ok: true; player: PlayerRecord } | { ok: false; reason: string };
 
 export interface SeatView {
   playerId: string;
   name: string;
   token?: string;
-  bot: boolean;
 }
 
 interface Seat {
@@ -89,6 +98,8 @@ export class Room {
   private runCount = 0;
   private colourCursor = 0;
 
+  private readonly handlers = new Map<string, PhoneHandler[]>();
+
   constructor(options: RoomOptions = {}) {
     this.graceMs = options.graceMs ?? 30_000;
     this.pageEdition = options.page ?? PHONE_PAGE;
@@ -101,6 +112,29 @@ export class Room {
       canEndNight: false,
       endOfNight: false,
     };
+  }
+
+  // ---- what phones send
+
+  /** Features of the TV (host commands, games, admin) listen for their message types here. */
+  on(type: string, handler: PhoneHandler): void {
+    const list = this.handlers.get(type) ?? [];
+    list.push(handler);
+    this.handlers.set(type, list);
+  }
+
+  /** A phone's message other than hello and ping; a throwing handler stops neither the others nor the TV. */
+  receive(link: PhoneLink, msg: Record<string, unknown>): void {
+    const type = msg.type;
+    if (typeof type !== "string") return;
+    const seat = this.seatOf(link);
+    for (const handler of this.handlers.get(type) ?? []) {
+      try {
+        handler({ msg, link, seat });
+      } catch (err) {
+        console.error(`tv: ${type} handler failed:`, err);
+      }
+    }
   }
 
   // ---- reading
@@ -218,6 +252,7 @@ export class Room {
     if (screen) link.send({ type: "game_message", gameId: run.gameId, runId: run.runId, payload: screen });
   }
 
+  /** Removes a seat at once. A phone still on that socket stays connected but no longer hears the room. */
   removePlayer(id: string): boolean {
     const at = this.seats.findIndex((s) => s.id === id);
     const seat = this.seats[at];
@@ -386,7 +421,7 @@ function record(seat: Seat): PlayerRecord {
 }
 
 function view(seat: Seat): SeatView {
-  const out: SeatView = { playerId: seat.id, name: seat.name, bot: seat.bot };
+  const out: SeatView = { playerId: seat.id, name: seat.name };
   if (seat.token !== undefined) out.token = seat.token;
   return out;
 }

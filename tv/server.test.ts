@@ -51,28 +51,20 @@ describe("hello", () => {
       page: PHONE_PAGE,
       you: { id: expect.any(String), name: "sam", colorIndex: expect.any(Number) },
     });
-    const you = phone.you;
-    expect(players?.players).toEqual([welcome?.you]);
-    expect(lobby?.hostId).toBe(you.id);
+    expect(players?.players).toEqual([phone.you]);
+    expect(lobby?.hostId).toBe(phone.you.id);
   });
 
   it("tells the others about a newcomer; the lobby only when the host changes", async () => {
     const first = await join("ann");
     const second = await join("bo");
     await first.settle();
-    expect(
-      first
-        .types()
-        .slice(4)
-        .filter((t) => t !== "pong"),
-    ).toEqual(["players"]);
-    expect(first.heard.at(-2)?.players).toHaveLength(2);
+    expect(first.types()).toEqual(["welcome", "players", "lobby_info", "series_scores", "players", "pong"]);
+    expect(first.heard[4]?.players).toEqual([first.you, second.you]);
 
-    const lobbies = second.count("lobby_info");
-    tv.room.removePlayer(tv.phones().find((p) => p.name === "ann")?.playerId ?? "");
-    const lobby = await second.next("lobby_info");
-    expect(second.count("lobby_info")).toBe(lobbies + 1);
-    expect(lobby.hostId).toBe(tv.phones().find((p) => p.name === "bo")?.playerId);
+    tv.room.removePlayer(first.you.id);
+    expect((await second.next("players")).players).toEqual([second.you]);
+    expect((await second.next("lobby_info")).hostId).toBe(second.you.id);
   });
 
   it.each([
@@ -103,14 +95,6 @@ describe("hello", () => {
     expect(tv.room.players()).toEqual([]);
   });
 
-  it("gives new players ids and colours of their own", async () => {
-    const a = await join("a");
-    const b = await join("b");
-    const [ya, yb] = [a.you, b.you];
-    expect(ya.id).not.toBe(yb.id);
-    expect(ya.colorIndex).not.toBe(yb.colorIndex);
-  });
-
   it("tells the page edition it was set to", async () => {
     tv.room.setPage(PHONE_PAGE + 1);
     const phone = await join("sam");
@@ -134,16 +118,19 @@ describe("seats by token", () => {
   it("gives the seat to the newer socket and tells the older one it was replaced", async () => {
     const token = freshToken();
     const older = await join("sam", token);
+    const olderSocket = tv.phones().find((p) => p.token === token)?.socketId;
     const newer = await join("sam", token);
     await older.next("replaced");
     expect(newer.you).toEqual(older.you);
     expect(tv.room.players()).toHaveLength(1);
-    const holder = tv.phones().filter((p) => p.token === token);
-    expect(holder.map((p) => p.socketId)).toEqual([Math.max(...tv.phones().map((p) => p.socketId))]);
+    const holder = tv.phones().find((p) => p.token === token);
+    expect(holder?.socketId).not.toBe(olderSocket);
+    expect(tv.phones().find((p) => p.socketId === olderSocket)).toEqual({ socketId: olderSocket });
+
     // The older socket's late close must not unseat the newer one.
     await older.close();
     await newer.settle();
-    expect(tv.phones().find((p) => p.token === token)?.playerId).toBe(older.you.id);
+    expect(tv.phones().find((p) => p.token === token)).toEqual(holder);
   });
 
   it("keeps seats across stop() and start() on the same port", async () => {

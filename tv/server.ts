@@ -61,6 +61,8 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
   const host = options.host ?? "127.0.0.1";
   const say = options.quiet ? () => {} : (line: string) => console.log(`tv: ${line}`);
   const room = new Room(options.graceMs === undefined ? {} : { graceMs: options.graceMs });
+  // The TV's features: each registers the phone messages it acts on (room.on), one line each.
+
   if (options.demo) stageDemo(room);
   const phones = new Phones(room, say);
   const http = createHttpHandler({ distDir: options.distDir ?? DEFAULT_DIST, fontDir: FONT_DIR, room });

@@ -36,7 +36,10 @@ const finale: QuibboFinale = {
   },
   fromMessage(slot, p, api) {
     const score = ownScore(p, api.me());
-    plainLine(slot, score == null ? "game finished. eyes on the tv." : `game finished. ${score} pts. eyes on the tv.`);
+    plainLine(
+      slot,
+      score == null ? "game finished. eyes on the tv." : `game finished. ${score} pts. eyes on the tv.`,
+    );
   },
   teardown,
 };

@@ -255,7 +255,10 @@ export class Connection {
         return;
       case "rejected":
         this.hooks.rememberGame(false);
-        this.endJoin(typeof msg.reason === "string" && msg.reason ? msg.reason : TEXT_NO_DICE, "not connected");
+        this.endJoin(
+          typeof msg.reason === "string" && msg.reason ? msg.reason : TEXT_NO_DICE,
+          "not connected",
+        );
         return;
       case "replaced":
         this.hooks.rememberGame(false);
@@ -273,7 +276,10 @@ export class Connection {
     if (typeof page === "number" && page > PHONE_PAGE) {
       const edition = String(page);
       // a tab that cannot keep the mark would reload on every welcome: it stays on its own edition
-      if (this.env.tabStore.get(PAGE_RELOAD_KEY) !== edition && this.env.tabStore.set(PAGE_RELOAD_KEY, edition)) {
+      if (
+        this.env.tabStore.get(PAGE_RELOAD_KEY) !== edition &&
+        this.env.tabStore.set(PAGE_RELOAD_KEY, edition)
+      ) {
         this.reloading = true;
         this.hooks.rememberGame(true);
         this.hooks.reload();

@@ -36,7 +36,8 @@ export function fitLine(el: HTMLElement): void {
   el.style.fontSize = el.getAttribute("data-fit-base") ?? "";
 
   const cs = getComputedStyle(el);
-  const room = el.clientWidth - (Number.parseFloat(cs.paddingLeft) || 0) - (Number.parseFloat(cs.paddingRight) || 0);
+  const room =
+    el.clientWidth - (Number.parseFloat(cs.paddingLeft) || 0) - (Number.parseFloat(cs.paddingRight) || 0);
   if (!(room > 0)) return;
 
   sharedRange ??= document.createRange();
@@ -60,8 +61,9 @@ export function fitLine(el: HTMLElement): void {
     el.style.fontSize = `${size}px`;
     width = contentWidth(el, range);
   } else {
-    while (size > floor && !fits((size = Math.max(floor, size - STEP_PX)))) {
-      // keep stepping down
+    while (size > floor) {
+      size = Math.max(floor, size - STEP_PX);
+      if (fits(size)) break;
     }
   }
   if (width > room + SLACK_PX) el.classList.add("fit-wrap");

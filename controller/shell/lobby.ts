@@ -54,7 +54,11 @@ export function renderSeriesPill(els: LobbyEls, room: RoomState): void {
     els.seriesPill.hidden = true;
     return;
   }
-  const parts: Node[] = [document.createTextNode("your run "), el("span", "pts", String(view.score)), document.createTextNode("pts")];
+  const parts: Node[] = [
+    document.createTextNode("your run "),
+    el("span", "pts", String(view.score)),
+    document.createTextNode("pts"),
+  ];
   if (view.leading) parts.push(document.createTextNode(" "), el("span", "lead", "leading 👑"));
   els.seriesPill.replaceChildren(...parts);
   els.seriesPill.hidden = false;

@@ -1,15 +1,14 @@
 // The controller page's start-up, in the order the page depends on. The finale script ran before this.
 import type { QuibboFinale } from "../../types/finale.ts";
-import type { PlayerRecord } from "../../types/wire.ts";
 import { realClock } from "./clock.ts";
 import { Connection, PROBE_BACK_MS, type StatusState } from "./connection.ts";
 import { byId, guard, listen } from "./dom.ts";
 import { makeFitter } from "./fit.ts";
 import { type LobbyEls, paintSelf, renderRoster, renderSeriesPill } from "./lobby.ts";
 import { PLAYER_COLORS } from "./palette.ts";
-import { noHooks, type Shell } from "./shell.ts";
 import { gameTitle, newRoomState, Room, type RoomHooks } from "./room.ts";
 import { Screens } from "./screens.ts";
+import { noHooks, type Shell } from "./shell.ts";
 import { GameSlot } from "./slot.ts";
 import { lasting, tab } from "./storage.ts";
 import { cutCodePoints, NAME_MAX } from "./text.ts";
@@ -25,7 +24,9 @@ const teardownFinale = () => finale()?.teardown();
 // 1. constants, colours and the page's elements
 const clock = realClock;
 const root = document.documentElement;
-PLAYER_COLORS.forEach((c, i) => root.style.setProperty(`--player-${i}`, c));
+PLAYER_COLORS.forEach((c, i) => {
+  root.style.setProperty(`--player-${i}`, c);
+});
 const statusEl = byId("status");
 const nameBox = byId<HTMLInputElement>("name");
 const joinKey = byId<HTMLButtonElement>("btn-join");
@@ -219,5 +220,5 @@ listen(
   { passive: false },
 );
 
-
-
+// start-up is done: the join screen is interactive (the bench measures up to here)
+performance.mark("quibbo:ready");

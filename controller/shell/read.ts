@@ -1,6 +1,13 @@
 // Reading the TV's records off the wire: whatever arrives, the shell gets well-formed values with the
 // stated defaults, so a malformed frame cannot throw deeper in.
-import type { GameDescriptor, HowToPage, LobbyInfo, PlayerRecord, RecapRow, SeriesScores } from "../../types/wire.ts";
+import type {
+  GameDescriptor,
+  HowToPage,
+  LobbyInfo,
+  PlayerRecord,
+  RecapRow,
+  SeriesScores,
+} from "../../types/wire.ts";
 import { readPlayer } from "./connection.ts";
 
 export { readPlayer };
@@ -36,7 +43,9 @@ function readGame(v: unknown): GameDescriptor | null {
     max: whole(v.max),
   };
   if (Array.isArray(v.rounds)) {
-    g.rounds = v.rounds.filter((n): n is number => typeof n === "number" && Number.isFinite(n)).map(Math.trunc);
+    g.rounds = v.rounds
+      .filter((n): n is number => typeof n === "number" && Number.isFinite(n))
+      .map(Math.trunc);
   }
   const howTo = readHowTo(v.howTo);
   if (howTo) g.howTo = howTo;
@@ -68,7 +77,7 @@ export function readScores(v: unknown): SeriesScores {
 
 /** A series score as a whole number: its integer part; missing or non-numeric counts as 0. */
 export function scoreOf(scores: SeriesScores, id: string): number {
-  const v = Object.prototype.hasOwnProperty.call(scores, id) ? scores[id] : undefined;
+  const v = scores[id]; // inherited members are never numbers, so they read as 0
   return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 

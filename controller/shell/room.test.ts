@@ -14,14 +14,22 @@ function play(msgs: Frame[]) {
   const payloads: unknown[] = [];
   const events: string[] = [];
   const core: RoomHooks = {
-    showLobby: () => void (screen = "lobby"),
-    showGame: () => void (screen = "game"),
-    showRecap: () => void (screen = "recap"),
+    showLobby: () => {
+      screen = "lobby";
+    },
+    showGame: () => {
+      screen = "game";
+    },
+    showRecap: () => {
+      screen = "recap";
+    },
     paintSelf: (p) => void events.push(`paint:${p.avatarUrl ?? p.name}`),
     renderRoster: () => void events.push("roster"),
     renderSeriesPill: () => {},
     hideJoinError: () => {},
-    rememberGame: (on) => void (midgame = on),
+    rememberGame: (on) => {
+      midgame = on;
+    },
     setGameTitle: (t) => void events.push(`title:${t}`),
     resetGameSlot: () => {
       resets++;
@@ -70,7 +78,11 @@ const NONE = [null, null, null];
 describe("messages and the screen they leave", () => {
   it.each<[string, Frame[], { screen: string; run: unknown[]; midgame: boolean; resets: number }]>([
     ["welcome alone", [], { screen: "lobby", run: NONE, midgame: false, resets: 0 }],
-    ["a new run", [start("votefaces", "r1")], { screen: "game", run: ["votefaces", "r1", null], midgame: true, resets: 1 }],
+    [
+      "a new run",
+      [start("votefaces", "r1")],
+      { screen: "game", run: ["votefaces", "r1", null], midgame: true, resets: 1 },
+    ],
     [
       "the same run again resets nothing",
       [start("votefaces", "r1"), { type: "welcome", you: ME, runId: "r1" }, start("votefaces", "r1")],
@@ -179,10 +191,11 @@ describe("players", () => {
     expect(got.state.me?.avatarUrl).toBe("/avatars/p1.jpg");
   });
 
-  it.each([[{ type: "players" }], [{ type: "players", players: "x" }], [{ type: "players", players: [1, null, {}] }]])(
-    "a malformed list counts as empty: %j",
-    (m) => {
-      expect(play([m]).state.latestPlayers).toEqual([]);
-    },
-  );
+  it.each([
+    [{ type: "players" }],
+    [{ type: "players", players: "x" }],
+    [{ type: "players", players: [1, null, {}] }],
+  ])("a malformed list counts as empty: %j", (m) => {
+    expect(play([m]).state.latestPlayers).toEqual([]);
+  });
 });

@@ -27,7 +27,8 @@ let escapeWired = false;
 
 function pageRoots(): HTMLElement[] {
   return Array.from(document.body.children).filter(
-    (n): n is HTMLElement => n instanceof HTMLElement && !n.classList.contains("sheet-layer") && n.tagName !== "SCRIPT",
+    (n): n is HTMLElement =>
+      n instanceof HTMLElement && !n.classList.contains("sheet-layer") && n.tagName !== "SCRIPT",
   );
 }
 

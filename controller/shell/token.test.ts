@@ -7,7 +7,11 @@ function store(init: Record<string, string> = {}, refuse = false): Store & { dat
   return {
     data,
     get: (k) => (refuse ? null : (data.get(k) ?? null)),
-    set: (k, v) => (refuse ? false : (data.set(k, v), true)),
+    set(k, v) {
+      if (refuse) return false;
+      data.set(k, v);
+      return true;
+    },
     remove: (k) => void data.delete(k),
   };
 }
@@ -17,7 +21,12 @@ describe("the reconnect token", () => {
     ["a 7-character token is replaced", { "quibbo.token": "abcdefg" }, {}, "NEW"],
     ["8 characters are kept whatever they are", { "quibbo.token": "A!b c-D_" }, {}, "A!b c-D_"],
     ["the tab's token stands in for a missing lasting one", {}, { "quibbo.token": "tabtoken1" }, "tabtoken1"],
-    ["the lasting one wins over the tab's", { "quibbo.token": "lasting12" }, { "quibbo.token": "tabtoken1" }, "lasting12"],
+    [
+      "the lasting one wins over the tab's",
+      { "quibbo.token": "lasting12" },
+      { "quibbo.token": "tabtoken1" },
+      "lasting12",
+    ],
     ["none makes a new one", {}, {}, "NEW"],
   ])("%s", (_name, last, tabInit, want) => {
     const l = store(last);
