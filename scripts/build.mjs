@@ -1,13 +1,15 @@
 // Builds every served script into dist/ in the TV's URL layout: the script at `/x/y` is `dist/x/y.js`,
 // `/` is `dist/index.html`. Also bundles the stand-in TV for `npm start` into .build/.
 // Writes dist/meta.json (esbuild's metafile) so the bundle checks can see what went into each bundle.
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(root, "dist");
+const finalDist = join(root, "dist");
+// built beside dist/ and swapped in whole, so a running stand-in never serves a half-written tree
+const dist = join(root, `.dist-${process.pid}`);
 
 /** Served script path (no extension, as on the wire) to its entry source. */
 export const SCRIPTS = {
@@ -59,6 +61,14 @@ export async function build({ quiet = false } = {}) {
   const styled = await esbuild.transform(css, { loader: "css", minify: true, target: ["safari14"] });
   writeFileSync(join(dist, "controller/style.css"), styled.code);
   writeFileSync(join(dist, "meta.json"), JSON.stringify(result.metafile));
+  const old = `${finalDist}-old-${process.pid}`;
+  try {
+    renameSync(finalDist, old);
+  } catch {
+    // first build
+  }
+  renameSync(dist, finalDist);
+  rmSync(old, { recursive: true, force: true });
 
   await esbuild.build({
     absWorkingDir: root,

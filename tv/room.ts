@@ -99,6 +99,7 @@ export class Room {
   private colourCursor = 0;
 
   private readonly handlers = new Map<string, PhoneHandler[]>();
+  private readonly starters: Array<(run: Run) => void> = [];
 
   constructor(options: RoomOptions = {}) {
     this.graceMs = options.graceMs ?? 30_000;
@@ -121,6 +122,11 @@ export class Room {
     const list = this.handlers.get(type) ?? [];
     list.push(handler);
     this.handlers.set(type, list);
+  }
+
+  /** Called after every run's game_start went out, so a game's script can begin playing it. */
+  onStart(handler: (run: Run) => void): void {
+    this.starters.push(handler);
   }
 
   /** A phone's message other than hello and ping; a throwing handler stops neither the others nor the TV. */
@@ -285,6 +291,13 @@ export class Room {
     this.screens = new Map();
     this.sharedScreen = undefined;
     this.broadcast(startMsg(run));
+    for (const start of this.starters) {
+      try {
+        start({ ...run });
+      } catch (err) {
+        console.error(`tv: starting ${run.gameId} failed:`, err);
+      }
+    }
     return { ...run };
   }
 
