@@ -9,21 +9,29 @@ describe("the roster", () => {
   it("paints every player as a disc in their colour with their letter, the own one ringed", async () => {
     const a = await h.joined("ana");
     const b = await h.joined("émile");
-    const discs = () =>
-      a.page.$$eval("#roster .face", (els) =>
-        els.map((e) => ({
-          letter: e.textContent,
-          color: getComputedStyle(e).backgroundColor,
-          self: e.classList.contains("self"),
-        })),
-      );
-    await a.page.waitForFunction(() => document.querySelectorAll("#roster .face").length >= 2);
-    const got = await discs();
-    const players = h.tv.room.players();
-    expect(got.map((d) => d.letter)).toEqual(players.map((p) => p.name.slice(0, 1).toUpperCase()));
-    expect(got.filter((d) => d.self)).toHaveLength(1);
-    const colours = ["rgb(255, 63, 164)", "rgb(182, 255, 74)", "rgb(82, 230, 255)", "rgb(255, 226, 63)"];
-    expect(got.map((d) => d.color)).toEqual(players.map((p) => colours[p.colorIndex % 6]));
+    const [ana, emile] = [idOf("ana"), idOf("émile")];
+    // faces without photos: the TV's roster as it stands before anyone uploads one
+    const roster = [
+      { id: ana, name: "ana", colorIndex: 0 },
+      { id: emile, name: "émile", colorIndex: 1 },
+      { id: "p9", name: "👍🏽 zed", colorIndex: 8 },
+      { id: "p10", name: "", colorIndex: 3 },
+    ];
+    h.tv.send("all", { type: "players", players: roster });
+    await a.page.waitForFunction(() => document.querySelectorAll("#roster .face .face-letter").length === 4);
+    const got = await a.page.$$eval("#roster .face", (els) =>
+      els.map((e) => ({
+        letter: e.textContent,
+        color: getComputedStyle(e).backgroundColor,
+        self: e.classList.contains("self"),
+      })),
+    );
+    expect(got).toEqual([
+      { letter: "A", color: "rgb(255, 63, 164)", self: true },
+      { letter: "É", color: "rgb(182, 255, 74)", self: false },
+      { letter: "👍🏽", color: "rgb(82, 230, 255)", self: false },
+      { letter: "?", color: "rgb(255, 226, 63)", self: false },
+    ]);
     expect(await text(b.page, "#you-name")).toBe("émile");
   });
 

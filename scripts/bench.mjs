@@ -42,6 +42,9 @@ function bundleSizes() {
   console.log(
     `  page + shell + finale + style: ${kb(pageGz)} gzip (budget ${kb(BUDGET.page)}) ${pageGz <= BUDGET.page ? "ok" : "OVER"}`,
   );
+  const finale = rows.find((r) => r.file === "controller/finale.js");
+  if (finale)
+    console.log(`  finale: ${kb(finale.min)} minified, ${kb(finale.gz)} gzip (inside the page budget)`);
   for (const r of rows.filter((r) => /^games\/[^/]+\/[^/]+\.js$/.test(r.file) && !r.file.includes("/g/"))) {
     console.log(
       `  module ${r.file}: ${kb(r.gz)} (budget ${kb(BUDGET.module)}) ${r.gz <= BUDGET.module ? "ok" : "OVER"}`,
@@ -117,9 +120,126 @@ async function browserFigures() {
       );
       await context.close();
     }
+    await finaleFrames(browser, tv, tvUrl);
+    await photoToFace(browser, tv, tvUrl);
   } finally {
     await browser.close();
     await tv.close();
+  }
+}
+
+// A 12-megapixel photo to the face: decode, centre crop, the editor's (absent) scripts, the JPEG ladder,
+// from the file input's change to the face being stored. The upload goes out 500 ms later, on purpose.
+async function photoToFace(browser, tv, tvUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(tvUrl(tv.port));
+  const photo = await page.evaluate(async () => {
+    const c = Object.assign(document.createElement("canvas"), { width: 4000, height: 3000 });
+    const g = c.getContext("2d");
+    for (let i = 0; i < 3000; i++) {
+      g.fillStyle = `hsl(${(i * 37) % 360} 70% ${30 + (i % 40)}%)`;
+      g.beginPath();
+      g.arc((i * 7919) % 4000, (i * 104729) % 3000, 20 + (i % 200), 0, 7);
+      g.fill();
+    }
+    // grain, as a phone camera's photo has: it is what makes the file big and slow to decode
+    const grain = Object.assign(document.createElement("canvas"), { width: 509, height: 509 });
+    const noise = grain.getContext("2d").createImageData(509, 509);
+    for (let i = 0; i < noise.data.length; i++)
+      noise.data[i] = (i % 4 === 3 ? 60 : 0) + ((i * 2654435761) >>> 24);
+    grain.getContext("2d").putImageData(noise, 0, 0);
+    g.fillStyle = g.createPattern(grain, "repeat");
+    g.fillRect(0, 0, 4000, 3000);
+    const blob = await new Promise((done) => c.toBlob(done, "image/jpeg", 0.92));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let bin = "";
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(bin);
+  });
+  await page.evaluate(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k, v) {
+      if (k === "quibbo.face") window.benchFaceMs = performance.now() - window.benchPickAt;
+      return set.call(this, k, v);
+    };
+    document.addEventListener("change", () => (window.benchPickAt = performance.now()), true);
+  });
+  const times = [];
+  for (let i = 0; i < 7; i++) {
+    await page.evaluate(() => (window.benchFaceMs = undefined));
+    const buffer = Buffer.from(photo, "base64");
+    await page.setInputFiles("input.face-file", { name: `p${i}.jpg`, mimeType: "image/jpeg", buffer });
+    await page.waitForFunction(() => window.benchFaceMs !== undefined);
+    times.push(await page.evaluate(() => window.benchFaceMs));
+  }
+  const ms = median(times);
+  console.log(
+    `chromium: 12-megapixel photo (${((photo.length * 0.75) / 1e6).toFixed(1)} MB JPEG) to the face ${ms.toFixed(0)} ms ` +
+      `(median of 7; target under 300 ms) ${ms < 300 ? "ok" : "OVER"}`,
+  );
+  await context.close();
+}
+
+// The winner view moves only transforms and opacity, so the compositor runs it and the page's main thread
+// stays all but idle. Main-thread task time over 3 s, per 60 Hz display frame (target under 1 ms), once on
+// the bare game screen and once during the winner view. Nothing asks for animation frames meanwhile, as
+// a frame counter would itself make the main thread work every frame.
+const WINDOW_MS = 3000;
+const FRAME_MS = 1000 / 60;
+
+async function finaleFrames(browser, tv, tvUrl) {
+  for (const throttle of [1, 4]) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 740 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(tvUrl(tv.port));
+    await page.fill("#name", `bench${throttle}`);
+    await page.click("#btn-join");
+    await page.waitForFunction(() => document.getElementById("status")?.textContent === "connected");
+    tv.room.startGame("votefaces");
+    await page.waitForFunction(() => document.documentElement.dataset.screen === "game");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    await cdp.send("Performance.enable");
+    const taskMs = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value * 1000;
+    const perFrame = async () => {
+      await page.waitForTimeout(500);
+      const before = await taskMs();
+      await page.waitForTimeout(WINDOW_MS);
+      return ((await taskMs()) - before) / (WINDOW_MS / FRAME_MS);
+    };
+    const bare = await perFrame();
+    await page.evaluate(() =>
+      window.QuibboFinale.show(document.getElementById("game-slot"), {
+        game: "votefaces",
+        rank: 1,
+        playerCount: 4,
+        score: 500,
+        unit: "pts",
+        name: "bench",
+        colour: "#B6FF4A",
+        face: { id: 3 },
+        revealMs: 0,
+      }),
+    );
+    await page.waitForSelector('.qb-root[data-view="win"] .qb-chip');
+    const winner = await perFrame();
+    console.log(
+      `chromium, cpu x${throttle}: winner view main-thread time ${winner.toFixed(3)} ms per frame ` +
+        `(bare game screen ${bare.toFixed(3)} ms; target under 1 ms) ${winner < 1 ? "ok" : "OVER"}`,
+    );
+    tv.room.endGame();
+    await context.close();
   }
 }
 

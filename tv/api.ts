@@ -1,4 +1,5 @@
 // The TV's JSON answers under /api, from what the room remembers.
+import { hallOf } from "./hall.ts";
 import type { Room } from "./room.ts";
 
 export interface ApiAnswer {
@@ -12,8 +13,8 @@ export function apiAnswer(room: Room, path: string, query: URLSearchParams): Api
       // An unknown phone gets an empty record, which the page reads as "nothing to greet".
       return { status: 200, body: room.remembered(query.get("token") ?? "") ?? {} };
     case "/api/hall":
-      // Nobody has finished a game on this TV yet: the hall is an empty list.
-      return { status: 200, body: [] };
+      // most wins first; an empty list until a game on this TV has finished
+      return { status: 200, body: hallOf(room).rows() };
     default:
       return { status: 404, body: { error: "no such thing" } };
   }

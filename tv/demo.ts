@@ -1,6 +1,8 @@
 // The demo room of `npm start`: a lobby with a few bots in it, so one person with one phone sees a
 // full room. Tests use the same list.
 import type { GameDescriptor } from "../types/wire.ts";
+import { rememberDemoRegulars } from "./admin.ts";
+import { seedDemoHall } from "./hall.ts";
 import type { Room } from "./room.ts";
 
 export const DEMO_BOTS = ["mo", "pip", "zed"] as const;
@@ -72,9 +74,34 @@ export const DEMO_GAMES: GameDescriptor[] = [
     min: 2,
     max: 8,
   },
+  {
+    // more players than the demo room holds: its card shows how many are missing
+    id: "doodle",
+    name: "cursed doodles",
+    tagline: "draw badly. guess worse",
+    min: 6,
+    max: 10,
+    rounds: [2, 3],
+    howTo: [
+      {
+        title: "the gist",
+        lines: ["one phone draws a secret word. everyone else guesses it."],
+      },
+      {
+        title: "drawing",
+        lines: ["no letters, no numbers.", "the tv throws curses at ur pen. deal with it."],
+      },
+      {
+        title: "guessing",
+        lines: ["type guesses as fast as u can.", "first right guess scores the most."],
+      },
+    ],
+  },
 ];
 
 export function stageDemo(room: Room): void {
-  room.setLobby({ games: DEMO_GAMES });
+  room.setLobby({ games: DEMO_GAMES, canEndNight: true });
   for (const name of DEMO_BOTS) room.addBot(name);
+  seedDemoHall(room, DEMO_BOTS);
+  rememberDemoRegulars(room);
 }

@@ -1,7 +1,9 @@
 // Plain HTTP of the TV: the page and its files from dist/, the interface font under /fonts/, and /api.
 // Tests can hold back or break any path to see how the page copes.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname } from "node:path";
 import { apiAnswer } from "./api.ts";
+import { avatarFile } from "./avatars.ts";
 import { contentType, distFile, flatFile, readRegular } from "./files.ts";
 import type { Room } from "./room.ts";
 
@@ -12,7 +14,9 @@ export interface FileControl {
   fail(path: string, status: number): void;
   /** Requests seen on `path` so far. */
   count(path: string): number;
-  /** Clears every delay, failure and count. */
+  /** Answers on `path` with `body` in place of any file (a script when the path has no extension); null clears. */
+  serve(path: string, body: string | null): void;
+  /** Clears every delay, failure, served body and count. */
   reset(): void;
 }
 
@@ -33,6 +37,7 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
   const delays = new Map<string, number>();
   const failures = new Map<string, number>();
   const counts = new Map<string, number>();
+  const bodies = new Map<string, string>();
   const waiting = new Set<ReturnType<typeof setTimeout>>();
 
   const files: FileControl = {
@@ -45,10 +50,15 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
       else failures.delete(path);
     },
     count: (path) => counts.get(path) ?? 0,
+    serve(path, body) {
+      if (body === null) bodies.delete(path);
+      else bodies.set(path, body);
+    },
     reset() {
       delays.clear();
       failures.clear();
       counts.clear();
+      bodies.clear();
     },
   };
 
@@ -78,7 +88,19 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
       send(res, status, "text/plain; charset=utf-8", "", noStore(path));
       return;
     }
+    const served = bodies.get(path);
+    if (served !== undefined) {
+      const type = contentType(extname(path) ? path : `${path}.js`);
+      send(res, 200, type, served, { "Cache-Control": "no-cache" });
+      return;
+    }
 
+    if (path.startsWith("/avatars/")) {
+      const jpeg = avatarFile(room, path);
+      if (jpeg) send(res, 200, "image/jpeg", jpeg, { "Cache-Control": "no-cache" });
+      else send(res, 404, "text/plain; charset=utf-8", "not found");
+      return;
+    }
     if (path === "/api" || path.startsWith("/api/")) {
       const { status, body } = apiAnswer(room, path, new URL(url, "http://tv").searchParams);
       send(res, status, "application/json; charset=utf-8", JSON.stringify(body), noStore(path));

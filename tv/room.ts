@@ -44,6 +44,21 @@ export interface MeRecord {
   games: number;
 }
 
+/** A remembered person as the TV's own features see it (the token stays inside the TV). */
+export interface RememberedPerson {
+  token: string;
+  name: string;
+  wins: number;
+  points: number;
+  games: number;
+}
+
+/** A mini-game's best-ever score. */
+export interface HouseRecord {
+  name: string;
+  score: number;
+}
+
 /** A phone message the room was asked to act on, with the seat that sent it. */
 export interface FromPhone {
   msg: Record<string, unknown>;
@@ -70,11 +85,13 @@ interface Seat {
   bot: boolean;
   link?: PhoneLink;
   grace?: ReturnType<typeof setTimeout>;
+  avatarUrl?: string;
 }
 
 interface Person extends MeRecord {
   id: string;
   colorIndex: number;
+  points: number;
 }
 
 const COLOURS = 6;
@@ -180,6 +197,90 @@ export class Room {
     return person && { name: person.name, wins: person.wins, games: person.games };
   }
 
+  // ---- what the TV keeps beyond tonight's room: people by token and the mini-games' house records.
+  // Admin housekeeping clears them; tokens never leave the TV.
+
+  /** Every remembered person, oldest first, with the token it is kept by. */
+  rememberedPeople(): RememberedPerson[] {
+    return [...this.people].map(([token, p]) => ({
+      token,
+      name: p.name,
+      wins: p.wins,
+      points: p.points,
+      games: p.games,
+    }));
+  }
+
+  /** Remembers a person who need not be in the room (the demo's regulars, tests). */
+  remember(token: string, rec: { name: string; wins?: number; points?: number; games?: number }): void {
+    const had = this.people.get(token);
+    this.people.set(token, {
+      id: had?.id ?? this.nextId(),
+      colorIndex: had?.colorIndex ?? 0,
+      name: rec.name,
+      wins: rec.wins ?? 0,
+      points: rec.points ?? 0,
+      games: rec.games ?? 0,
+    });
+    this.keptChanged();
+  }
+
+  /** Zeroes one person's record; the name stays. */
+  clearRecord(token: string): boolean {
+    const person = this.people.get(token);
+    if (!person) return false;
+    person.wins = 0;
+    person.points = 0;
+    person.games = 0;
+    this.keptChanged();
+    return true;
+  }
+
+  /** Forgets every person that `keep` does not hold on to; a seated phone is remembered again at its next hello. */
+  forgetPeople(keep: (token: string) => boolean): void {
+    for (const token of [...this.people.keys()]) if (!keep(token)) this.people.delete(token);
+    this.keptChanged();
+  }
+
+  setHouseRecord(key: string, best: HouseRecord): void {
+    this.records.set(key, { ...best });
+    this.keptChanged();
+  }
+
+  houseRecords(): Map<string, HouseRecord> {
+    return new Map(this.records);
+  }
+
+  clearHouseRecords(): void {
+    this.records.clear();
+    this.keptChanged();
+  }
+
+  /** Called after every change of what is kept, so the admins' view can follow. */
+  onKeptChange(handler: () => void): void {
+    this.keptListeners.push(handler);
+  }
+
+  /** Every phone that holds a seat, with its seat. */
+  linked(): Array<{ link: PhoneLink; seat: SeatView }> {
+    const out: Array<{ link: PhoneLink; seat: SeatView }> = [];
+    for (const s of this.seats) if (s.link) out.push({ link: s.link, seat: view(s) });
+    return out;
+  }
+
+  private readonly records = new Map<string, HouseRecord>();
+  private readonly keptListeners: Array<() => void> = [];
+
+  private keptChanged(): void {
+    for (const handler of this.keptListeners) {
+      try {
+        handler();
+      } catch (err) {
+        console.error("tv: a kept-change handler failed:", err);
+      }
+    }
+  }
+
   // ---- phones coming and going
 
   hello(link: PhoneLink, rawName: unknown, rawToken: unknown): HelloResult {
@@ -225,8 +326,10 @@ export class Room {
       colorIndex: seat.colorIndex,
       name,
       wins: person?.wins ?? 0,
+      points: person?.points ?? 0,
       games: person?.games ?? 0,
     });
+    this.keptChanged();
 
     const you = record(seat);
     const welcome: TvMessage = { type: "welcome", page: this.pageEdition, you };
@@ -271,6 +374,15 @@ export class Room {
       this.hostId = this.seats.find((s) => !s.bot)?.id ?? "";
       this.broadcast(this.lobbyMsg());
     }
+    return true;
+  }
+
+  /** The address of a player's face, handed to every phone with the roster. */
+  setAvatar(playerId: string, url: string): boolean {
+    const seat = this.seats.find((s) => s.id === playerId);
+    if (!seat) return false;
+    seat.avatarUrl = url;
+    this.broadcast(this.playersMsg());
     return true;
   }
 
@@ -430,7 +542,9 @@ export class Room {
 }
 
 function record(seat: Seat): PlayerRecord {
-  return { id: seat.id, name: seat.name, colorIndex: seat.colorIndex };
+  const out: PlayerRecord = { id: seat.id, name: seat.name, colorIndex: seat.colorIndex };
+  if (seat.avatarUrl) out.avatarUrl = seat.avatarUrl;
+  return out;
 }
 
 function view(seat: Seat): SeatView {

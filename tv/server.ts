@@ -8,12 +8,17 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
 import { MAX_FRAME_BYTES } from "../types/wire.ts";
+import { installAdmin } from "./admin.ts";
+import { installAvatars } from "./avatars.ts";
 import { stageDemo } from "./demo.ts";
+import { installHostRemote } from "./host.ts";
 import type { FileControl } from "./http.ts";
 import { createHttpHandler } from "./http.ts";
 import type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./phones.ts";
 import { Phones } from "./phones.ts";
+import { installPrompts } from "./prompts.ts";
 import { Room } from "./room.ts";
+import { installVoteFaces } from "./votefaces.ts";
 
 export type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./phones.ts";
 
@@ -33,6 +38,8 @@ export interface Tv {
   readonly room: Room;
   readonly log: LogEntry[];
   readonly files: FileControl;
+  /** The four-digit code that pairs an admin phone. */
+  readonly adminCode: string;
   phones(): PhoneInfo[];
   /** To a socket id, a player id or "all"; a string goes out as it is, anything else as JSON. */
   send(target: Target, msg: unknown): number;
@@ -62,6 +69,11 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
   const say = options.quiet ? () => {} : (line: string) => console.log(`tv: ${line}`);
   const room = new Room(options.graceMs === undefined ? {} : { graceMs: options.graceMs });
   // The TV's features: each registers the phone messages it acts on (room.on), one line each.
+  const admin = installAdmin(room, { say });
+  installAvatars(room);
+  installHostRemote(room);
+  installPrompts(room);
+  if (options.demo) installVoteFaces(room); // tests install it with their own timings
 
   if (options.demo) stageDemo(room);
   const phones = new Phones(room, say);
@@ -126,6 +138,7 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
     room,
     log: phones.log,
     files: http.files,
+    adminCode: admin.code,
     phones: () => phones.list(),
     send: (target, msg) => phones.send(target, msg),
     waitFor: (predicate, waitOptions) => phones.waitFor(predicate, waitOptions),

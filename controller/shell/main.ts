@@ -1,11 +1,19 @@
 // The controller page's start-up, in the order the page depends on. The finale script ran before this.
 import type { QuibboFinale } from "../../types/finale.ts";
+import { installAdmin } from "./admin.ts";
+import { installCard } from "./card.ts";
 import { realClock } from "./clock.ts";
 import { Connection, PROBE_BACK_MS, type StatusState } from "./connection.ts";
 import { byId, guard, listen } from "./dom.ts";
+import { installFaces } from "./facepick.ts";
 import { makeFitter } from "./fit.ts";
+import { installGames } from "./games.ts";
+import { installHall } from "./hall.ts";
+import { installHost } from "./host.ts";
+import { installHowto } from "./howto.ts";
 import { type LobbyEls, paintSelf, renderRoster, renderSeriesPill } from "./lobby.ts";
 import { PLAYER_COLORS } from "./palette.ts";
+import { installPrompts } from "./prompts.ts";
 import { gameTitle, newRoomState, Room, type RoomHooks } from "./room.ts";
 import { Screens } from "./screens.ts";
 import { noHooks, type Shell } from "./shell.ts";
@@ -13,6 +21,7 @@ import { GameSlot } from "./slot.ts";
 import { lasting, tab } from "./storage.ts";
 import { cutCodePoints, NAME_MAX } from "./text.ts";
 import { readOrMakeToken } from "./token.ts";
+import { installWelcomeBack } from "./welcomeback.ts";
 
 const NAME_KEY = "quibbo.name";
 const MIDGAME_KEY = "quibbo.midgame";
@@ -137,6 +146,9 @@ const shell: Shell = {
   hooks: later,
   lasting,
   tab,
+  token,
+  pressJoin,
+  joinKeyDisabled: () => joinKey.disabled,
   fitSoon: fitter.fitSoon,
   sendWire: (message) => conn.send(message),
   paintSelf() {
@@ -146,8 +158,11 @@ const shell: Shell = {
 void shell;
 
 // 3. the how-to and admin sheets
+const howto = installHowto(shell);
+installAdmin(shell);
 
 // 4. the rounds sheet and the exit key
+const host = installHost(shell, howto);
 
 // 5. the text fitter, for the modules too
 window.quibboFitSoon = fitter.fitSoon;
@@ -165,10 +180,15 @@ listen(window, "pageshow", () => conn.probe(PROBE_BACK_MS));
 listen(window, "online", () => conn.probe(PROBE_BACK_MS));
 
 // 7. the game API and the module games' handlers (nothing is fetched yet)
+installGames(shell);
 
 // 8. the face, the finale's identity provider, the face pickers
+installFaces(shell);
 
 // 9. prompt and note forms, the new-night key
+host.wireNewNight();
+installPrompts(shell);
+installCard(shell);
 
 // 10. the join key and the restored name
 function pressJoin(): void {
@@ -208,6 +228,8 @@ listen(nameBox, "keydown", (ev) => {
 conn.startKeepalive();
 
 // 14. does the TV remember this phone; the hall of fame
+installWelcomeBack(shell);
+installHall(shell);
 
 // 15. no pinch-zoom of the page itself
 document.addEventListener("gesturestart", (ev) => ev.preventDefault());

@@ -58,6 +58,11 @@ export interface Shell {
   hooks: ShellHooks;
   lasting: Store;
   tab: Store;
+  /** The reconnect token: not a secret, but never shown on the page. */
+  token: string;
+  /** The join key's press, as a player would make it. */
+  pressJoin(): void;
+  joinKeyDisabled(): boolean;
   fitSoon(): void;
   /** One message as JSON on the open socket; false (and nothing queued) otherwise. */
   sendWire(message: PhoneMessage): boolean;

@@ -1,0 +1,253 @@
+// The shared end-of-game screen: a short wait, then the winner view or the result sheet. Everything it
+// shows hangs off one root in the game slot; the root leaving the slot, by whatever means, ends it.
+//
+//   none ──show──► waiting ──reveal timer──► revealed
+//     ▲              │                          │
+//     └── teardown ──┴── root left the slot ────┘
+
+import { revealDelay } from "../../games/toolkit/wait.ts";
+import type { FinaleApi, FinaleOptions, Identity, OutroPayload, QuibboFinale } from "../../types/finale.ts";
+import type { GamePayload } from "../../types/wire.ts";
+import type { Clock, TimerId } from "../shell/clock.ts";
+import { THEME } from "../shell/palette.ts";
+import css from "./finale.css";
+import {
+  castAddress,
+  type Figure,
+  figureOf,
+  type Plan,
+  plan,
+  TEXT_BAR,
+  TEXT_WAIT_HEAD,
+  TEXT_WAIT_SUB,
+  tintOf,
+} from "./plan.ts";
+import { standings } from "./standings.ts";
+
+const MIN_LINE_PX = 15; // below this a line is unreadable at arm's length; it overflows instead
+const VIBRATE_WIN = [70, 70, 70, 70, 100];
+const CHIPS = 90;
+const CHIP_COLOURS = ["#B6FF4A", "#52E6FF", "#FFE23F", "#140E2B", "#FFFFFF"];
+const CHIP_FALL_S = 3.2;
+const SHEET_TINT = 0.1; // the sheet leans this far towards the tint where backdrops blur
+const BODY_UP = "qb-finale";
+const BODY_WINNER = "qb-finale-winner";
+const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
+
+interface Live {
+  root: HTMLElement;
+  slot: HTMLElement;
+  stack: HTMLElement;
+  opts: FinaleOptions;
+  timer: TimerId | null;
+  onResize: () => void;
+  motion: MediaQueryList | null;
+  onMotion: (() => void) | null;
+  observer: MutationObserver | null;
+  vibrated: boolean;
+  win: boolean;
+}
+
+function el(cls: string, text?: string): HTMLElement {
+  const node = document.createElement("div");
+  node.className = cls;
+  if (text != null) node.textContent = text;
+  return node;
+}
+
+/** The dark panel leant towards the tint, a little see-through over the blur. */
+function sheetColour(tint: string): string {
+  const mix = (at: number, base: string) => {
+    const t = Number.parseInt(tint.slice(at, at + 2), 16);
+    const b = Number.parseInt(base.slice(at, at + 2), 16);
+    return Math.round(b + (t - b) * SHEET_TINT);
+  };
+  return `rgba(${mix(1, THEME.panel)}, ${mix(3, THEME.panel)}, ${mix(5, THEME.panel)}, 0.8)`;
+}
+
+/** Each line on one unbroken line: 1 px smaller at a time until it fits, never below 15 px. */
+function fitLines(root: HTMLElement): void {
+  for (const line of root.querySelectorAll<HTMLElement>(".qb-line")) {
+    line.style.fontSize = "";
+    if (line.clientWidth === 0) continue;
+    let size = Number.parseFloat(getComputedStyle(line).fontSize);
+    while (line.scrollWidth > line.clientWidth && size > MIN_LINE_PX) {
+      size = Math.max(MIN_LINE_PX, size - 1);
+      line.style.fontSize = `${size}px`;
+    }
+  }
+}
+
+function figureBox(figure: Figure, cell: number): HTMLElement {
+  if (!figure) return el("qb-fig qb-none");
+  if (figure.kind === "selfie") {
+    const box = el("qb-fig qb-selfie");
+    const img = document.createElement("img");
+    img.alt = "";
+    img.setAttribute("src", figure.src);
+    box.append(img);
+    return box;
+  }
+  const box = el("qb-fig qb-cast");
+  const strip = el("qb-cell");
+  strip.style.backgroundImage = `url("${castAddress(figure.id)}")`;
+  strip.style.backgroundPosition = `${cell * 50}% 0`;
+  strip.setAttribute("data-cell", String(cell));
+  box.append(strip);
+  return box;
+}
+
+function lines(into: HTMLElement, p: Plan): void {
+  for (const line of p.lines) into.append(el(`qb-line ${line.cls}`, line.text));
+}
+
+export function createFinale(clock: Clock): QuibboFinale {
+  let live: Live | null = null;
+
+  function reducedMotion(l: Live): boolean {
+    return !!l.motion?.matches;
+  }
+
+  /** Runs at reveal and on every change of the preference: chips out, then back only if still wanted. */
+  function motionStep(l: Live): void {
+    for (const n of l.root.querySelectorAll(".qb-steps, .qb-confetti")) n.remove();
+    if (!l.win || reducedMotion(l)) return;
+    const steps = el("qb-steps");
+    const confetti = el("qb-confetti");
+    for (let i = 0; i < CHIPS; i++) {
+      const chip = el("qb-chip");
+      chip.style.left = `${(i * 37) % 100}%`;
+      chip.style.background = CHIP_COLOURS[i % CHIP_COLOURS.length] ?? "#FFFFFF";
+      // each chip starts part-way into its fall, so the shower is full from the first frame
+      chip.style.animationDelay = `${-(i % 32) / 10}s`;
+      chip.style.animationDuration = `${CHIP_FALL_S}s`;
+      confetti.append(chip);
+    }
+    const content = l.root.querySelector(".qb-content");
+    l.root.insertBefore(steps, content);
+    l.root.insertBefore(confetti, content);
+  }
+
+  function reveal(root: HTMLElement): void {
+    const l = live;
+    if (!l || l.root !== root) return;
+    l.timer = null;
+    const p = plan(l.opts);
+    l.win = p.win;
+    document.body.classList.toggle(BODY_WINNER, p.win);
+    l.root.classList.add(p.win ? "qb-win" : "qb-result");
+    l.root.setAttribute("data-view", p.win ? "win" : "result");
+
+    const stack = l.stack;
+    stack.replaceChildren(figureBox(figureOf(l.opts.face), p.cell));
+    if (p.win) lines(stack, p);
+    else {
+      l.root.insertBefore(el("qb-glow"), l.root.querySelector(".qb-content"));
+      const sheet = el(p.drinking ? "qb-sheet qb-drink" : "qb-sheet");
+      if (p.medal) sheet.append(el("qb-medal", p.medal));
+      lines(sheet, p);
+      stack.append(sheet);
+    }
+
+    if (p.win) {
+      if (typeof matchMedia === "function") {
+        l.motion = matchMedia(REDUCED_MOTION);
+        l.onMotion = () => {
+          if (live === l) motionStep(l);
+        };
+        l.motion.addEventListener("change", l.onMotion);
+      }
+      motionStep(l);
+      if (!reducedMotion(l) && typeof navigator.vibrate === "function") {
+        try {
+          navigator.vibrate(VIBRATE_WIN);
+          l.vibrated = true;
+        } catch {
+          // a refused vibration changes nothing on screen
+        }
+      }
+    }
+    fitLines(l.root);
+  }
+
+  function teardown(): void {
+    const l = live;
+    if (!l) return;
+    live = null;
+    clock.clearTimeout(l.timer);
+    if (l.vibrated) {
+      try {
+        navigator.vibrate(0);
+      } catch {
+        // nothing to stop
+      }
+    }
+    l.observer?.disconnect();
+    if (l.motion && l.onMotion) l.motion.removeEventListener("change", l.onMotion);
+    window.removeEventListener("resize", l.onResize);
+    l.root.remove();
+    document.body.classList.remove(BODY_UP, BODY_WINNER);
+  }
+
+  function show(slot: HTMLElement, opts?: FinaleOptions): void {
+    teardown();
+    const o: FinaleOptions = opts && typeof opts === "object" ? opts : {};
+    const tint = tintOf(o.colour);
+    const root = el("qb-root");
+    root.setAttribute("data-view", "wait");
+    root.style.setProperty("--qb-tint", tint);
+    root.style.setProperty("--qb-sheet", sheetColour(tint));
+    const style = document.createElement("style");
+    style.textContent = css;
+    const content = el("qb-content");
+    const stack = el("qb-stack");
+    stack.append(el("qb-line qb-eyes", TEXT_WAIT_HEAD), el("qb-line qb-deciding", TEXT_WAIT_SUB));
+    content.append(stack);
+    const bar = el("qb-bar");
+    bar.append(el("qb-line", TEXT_BAR));
+    root.append(style, content, bar);
+
+    slot.replaceChildren(root);
+    document.body.classList.add(BODY_UP);
+
+    const l: Live = {
+      root,
+      slot,
+      stack,
+      opts: o,
+      timer: null,
+      onResize: () => fitLines(root),
+      motion: null,
+      onMotion: null,
+      observer: null,
+      vibrated: false,
+      win: false,
+    };
+    live = l;
+    window.addEventListener("resize", l.onResize);
+    if (typeof MutationObserver === "function") {
+      // started after the root went in, so its own insertion never ends it
+      l.observer = new MutationObserver(() => {
+        if (live === l && root.parentNode !== slot) teardown();
+      });
+      l.observer.observe(slot, { childList: true });
+    }
+    l.timer = clock.setTimeout(() => reveal(root), revealDelay(o.revealMs));
+    fitLines(root);
+  }
+
+  const finale: QuibboFinale = {
+    show,
+    fromMessage(slot: HTMLElement, p: OutroPayload | GamePayload, api: FinaleApi, game: string) {
+      let own: Identity | null | undefined;
+      try {
+        own = finale.identity?.();
+      } catch {
+        own = null;
+      }
+      show(slot, standings(p, api, typeof game === "string" ? game : "", own));
+    },
+    teardown,
+  };
+  return finale;
+}

@@ -1,0 +1,57 @@
+// The face grid of the voting screens (votefaces, and impostor's accusing): one key per voter other
+// than the own player, the chosen one marked. The mark moves only once a pick went out.
+import type { PlayerRecord } from "../../types/wire.ts";
+import { el, listen } from "../shell/dom.ts";
+import { faceDisc } from "../shell/faces.ts";
+
+const KEY = ".vf-grid .vf-face";
+
+function mark(grid: HTMLElement, id: string | null): void {
+  for (const key of grid.querySelectorAll<HTMLElement>(".vf-face")) {
+    const on = key.dataset.id === id;
+    key.classList.toggle("chosen", on);
+    key.setAttribute("aria-pressed", String(on));
+  }
+}
+
+/**
+ * `onPick(id)` answers whether the pick went out; only then does the mark move. Tapping the chosen
+ * face sends it again.
+ */
+export function faceGrid(
+  voters: PlayerRecord[],
+  meId: string | null,
+  chosenId: string | null,
+  onPick: (id: string) => boolean,
+): HTMLElement {
+  const grid = el("div", "vf-grid");
+  const seen = new Set<string>();
+  for (const voter of voters) {
+    if (voter.id === meId || seen.has(voter.id)) continue;
+    seen.add(voter.id);
+    const key = el("button", "vf-face");
+    key.type = "button";
+    key.dataset.id = voter.id;
+    const pic = faceDisc(voter, "face vf-pic");
+    pic.setAttribute("aria-hidden", "true");
+    key.append(pic, el("span", "nm", voter.name));
+    // a key of a grid that was replaced is gone with it; a stray event on it does nothing
+    listen(key, "click", () => {
+      if (grid.isConnected && key.isConnected && onPick(voter.id)) mark(grid, voter.id);
+    });
+    grid.append(key);
+  }
+  mark(grid, chosenId);
+  return grid;
+}
+
+/**
+ * A roster arrived: faces of players who left go from the grid on screen. The TV refuses votes
+ * against them, so a key left standing would take a tap that never counts.
+ */
+export function pruneGameGridForRoster(slot: HTMLElement, players: PlayerRecord[]): void {
+  const ids = new Set(players.map((p) => p.id));
+  for (const key of slot.querySelectorAll<HTMLElement>(KEY)) {
+    if (!ids.has(key.dataset.id ?? "")) key.remove();
+  }
+}

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GamePayload, TvMessage } from "../types/wire.ts";
+import type { PhoneLink } from "./room.ts";
+import { Room } from "./room.ts";
+import { installVoteFaces, type VoteFacesOptions } from "./votefaces.ts";
+
+const FAST: VoteFacesOptions = {
+  rounds: 2,
+  voteSeconds: 5,
+  tickMs: 1000,
+  introMs: 100,
+  lockMs: 100,
+  revealMs: 100,
+  tallyMs: 100,
+  outroMs: 100,
+};
+
+let sockets = 0;
+
+function phoneLink() {
+  const sent: TvMessage[] = [];
+  const link: PhoneLink = { socketId: ++sockets, send: (m) => void sent.push(m) };
+  /** The game payloads this link heard, in order. */
+  const payloads = () =>
+    sent.flatMap((m) =>
+      m.type === "game_message" ? [JSON.parse(JSON.stringify(m.payload)) as GamePayload] : [],
+    );
+  return { link, sent, payloads, types: () => payloads().map((p) => p.type) };
+}
+
+/** A room with one phone (ana, the first seat) and two bots, the script installed. */
+function setUp(options: VoteFacesOptions = FAST) {
+  const room = new Room({ graceMs: 60_000 });
+  const ana = phoneLink();
+  const hello = room.hello(ana.link, "ana", "token-of-ana");
+  if (!hello.ok) throw new Error(hello.reason);
+  const mo = room.addBot("mo");
+  const pip = room.addBot("pip");
+  const script = installVoteFaces(room, options);
+  const vote = (payload: Record<string, unknown>, from = ana.link) => {
+    const run = room.activeRun()!;
+    room.receive(from, { type: "game_message", gameId: run.gameId, runId: run.runId, payload });
+  };
+  return { room, ana, anaId: hello.player.id, mo: mo.id, pip: pip.id, script, vote };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("the scripted votefaces run", () => {
+  it("plays prompt, ticks, the phone's vote, reveal and outro to game_end", () => {
+    const t = setUp();
+    t.room.startGame("votefaces");
+    vi.advanceTimersByTime(100);
+    const [first] = t.ana.payloads();
+    expect(first).toMatchObject({ type: "prompt", roundNo: 1, secondsLeft: 5 });
+    expect((first?.voters as Array<{ id: string }> | undefined)?.map((v) => v.id)).toEqual([
+      t.anaId,
+      t.mo,
+      t.pip,
+    ]);
+
+    vi.advanceTimersByTime(2000);
+    expect(t.ana.payloads().slice(1)).toEqual([
+      { type: "vote_tick", secondsLeft: 4 },
+      { type: "vote_tick", secondsLeft: 3 },
+    ]);
+
+    // the bots voted at once (mo for pip, pip for mo); ana's vote is the last one the round waits for
+    t.vote({ type: "vote", roundNo: 1, targetId: t.pip });
+    expect(t.ana.payloads().slice(3)).toEqual([
+      expect.objectContaining({ type: "prompt", roundNo: 1, selectedTargetId: t.pip }),
+      { type: "votes_locked" },
+    ]);
+    vi.advanceTimersByTime(100);
+    expect(t.ana.payloads().at(-1)).toEqual({
+      type: "reveal",
+      winnerIds: [t.pip],
+      names: { [t.anaId]: "ana", [t.mo]: "mo", [t.pip]: "pip" },
+      title: "cry at a dog food ad",
+    });
+
+    vi.advanceTimersByTime(100);
+    expect(t.ana.payloads().at(-1)).toMatchObject({ type: "prompt", roundNo: 2, secondsLeft: 5 });
+    t.vote({ type: "vote", roundNo: 2, targetId: t.mo });
+    vi.advanceTimersByTime(200);
+    expect(t.ana.types().slice(-4)).toEqual(["prompt", "votes_locked", "reveal", "tally"]);
+    vi.advanceTimersByTime(100);
+    const outro = t.ana.payloads().at(-1);
+    expect(outro?.type).toBe("outro");
+    // round 1: ana and mo sided with the room (pip); round 2: a three-way tie, everyone won
+    expect(outro?.board).toEqual([
+      { playerId: t.anaId, score: 200 },
+      { playerId: t.mo, score: 200 },
+      { playerId: t.pip, score: 100 },
+    ]);
+    expect(t.room.scores()).toEqual({ [t.anaId]: 200, [t.mo]: 200, [t.pip]: 100 });
+    vi.advanceTimersByTime(100);
+    expect(t.ana.sent.at(-1)).toMatchObject({ type: "game_end", gameId: "votefaces" });
+    expect(t.script.current()).toBeUndefined();
+  });
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => Record<string, unknown>]>([
+    ["for oneself", (t) => ({ type: "vote", roundNo: 1, targetId: t.anaId })],
+    ["for another round", (t) => ({ type: "vote", roundNo: 2, targetId: t.mo })],
+    ["for someone who is not voting", () => ({ type: "vote", roundNo: 1, targetId: "p99" })],
+    ["without a target", () => ({ type: "vote", roundNo: 1 })],
+  ])("a vote %s is ignored, and the clock closes the round", (_, bad) => {
+    const t = setUp();
+    t.room.startGame("votefaces");
+    vi.advanceTimersByTime(100);
+    t.vote(bad(t));
+    expect(t.ana.types()).toEqual(["prompt"]);
+    vi.advanceTimersByTime(5000);
+    expect(t.ana.payloads().slice(-2)).toEqual([
+      { type: "vote_tick", secondsLeft: 0 },
+      { type: "votes_locked" },
+    ]);
+  });
+
+  it("a phone back mid-vote gets the prompt again with the vote the TV holds", () => {
+    const t = setUp();
+    // a second phone keeps the round open after ana's vote
+    t.room.hello(phoneLink().link, "bo", "token-of-bo");
+    const run = t.room.startGame("votefaces");
+    vi.advanceTimersByTime(100);
+    t.vote({ type: "vote", roundNo: 1, targetId: t.mo });
+    expect(t.ana.types()).toEqual(["prompt", "prompt"]);
+    t.room.leave(t.ana.link);
+    const back = phoneLink();
+    t.room.hello(back.link, "ana", "token-of-ana");
+    expect(back.sent.filter((m) => m.type === "game_start")).toEqual([{ type: "game_start", ...run }]);
+    expect(back.payloads()).toEqual([
+      expect.objectContaining({ type: "prompt", roundNo: 1, selectedTargetId: t.mo }),
+    ]);
+  });
+
+  it("stops when the run ends or another game starts, and after uninstall plays no more runs", () => {
+    const t = setUp();
+    t.room.startGame("votefaces");
+    vi.advanceTimersByTime(100);
+    t.room.endGame();
+    const heard = t.ana.sent.length;
+    vi.advanceTimersByTime(10_000);
+    expect(t.ana.sent).toHaveLength(heard);
+
+    t.room.startGame("votefaces");
+    t.room.startGame("impostor");
+    vi.advanceTimersByTime(10_000);
+    expect(t.ana.types().slice(-1)).toEqual(["prompt"]);
+    expect(t.ana.sent.at(-1)?.type).toBe("game_start");
+
+    t.script.uninstall();
+    t.room.startGame("votefaces");
+    vi.advanceTimersByTime(10_000);
+    expect(t.ana.sent.at(-1)?.type).toBe("game_start");
+  });
+});
