@@ -173,3 +173,15 @@ describe("file hooks", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 });
+
+describe("cast art", () => {
+  it("serves a strip of three cells for every cast number and nothing past 23", async () => {
+    const { castFile } = await import("./cast.ts");
+    const strip = castFile("/cast/h07.webp");
+    expect(strip?.subarray(1, 4).toString("ascii")).toBe("PNG");
+    expect([strip?.readUInt32BE(16), strip?.readUInt32BE(20)]).toEqual([360, 150]);
+    expect(castFile("/cast/h24.webp")).toBeUndefined();
+    expect(castFile("/cast/h7.webp")).toBeUndefined();
+    expect(castFile("/cast/../h07.webp")).toBeUndefined();
+  });
+});

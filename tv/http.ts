@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { apiAnswer } from "./api.ts";
 import { avatarFile } from "./avatars.ts";
+import { castFile } from "./cast.ts";
 import { contentType, distFile, flatFile, readRegular } from "./files.ts";
 import type { Room } from "./room.ts";
 
@@ -99,6 +100,11 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
       const jpeg = avatarFile(room, path);
       if (jpeg) send(res, 200, "image/jpeg", jpeg, { "Cache-Control": "no-cache" });
       else send(res, 404, "text/plain; charset=utf-8", "not found");
+      return;
+    }
+    const strip = castFile(path);
+    if (strip) {
+      send(res, 200, "image/png", strip, { "Cache-Control": "max-age=3600" });
       return;
     }
     if (path === "/api" || path.startsWith("/api/")) {

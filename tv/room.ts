@@ -225,6 +225,17 @@ export class Room {
     this.keptChanged();
   }
 
+  /** One finished game for a seated player: a game played, its points, a win when they placed first. */
+  credit(playerId: string, points: number, won: boolean): void {
+    const token = this.seats.find((s) => s.id === playerId)?.token;
+    const person = token === undefined ? undefined : this.people.get(token);
+    if (!person) return;
+    person.games += 1;
+    person.points += Math.trunc(points);
+    if (won) person.wins += 1;
+    this.keptChanged();
+  }
+
   /** Zeroes one person's record; the name stays. */
   clearRecord(token: string): boolean {
     const person = this.people.get(token);

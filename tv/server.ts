@@ -14,6 +14,7 @@ import { stageDemo } from "./demo.ts";
 import { installHostRemote } from "./host.ts";
 import type { FileControl } from "./http.ts";
 import { createHttpHandler } from "./http.ts";
+import { OUTRO_SHAPES } from "./outros.ts";
 import type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./phones.ts";
 import { Phones } from "./phones.ts";
 import { installPrompts } from "./prompts.ts";
@@ -73,7 +74,7 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
   installAvatars(room);
   installHostRemote(room);
   installPrompts(room);
-  if (options.demo) installVoteFaces(room); // tests install it with their own timings
+  if (options.demo) installVoteFaces(room, { shapes: OUTRO_SHAPES }); // tests install it with their own timings
 
   if (options.demo) stageDemo(room);
   const phones = new Phones(room, say);

@@ -156,3 +156,21 @@ describe("the scripted votefaces run", () => {
     expect(t.ana.sent.at(-1)?.type).toBe("game_start");
   });
 });
+
+describe("the scripted outros", () => {
+  it("shape the outro for the phone in turn (a win, then last place with drinks) and credit every record", () => {
+    const t = setUp({ ...FAST, shapes: ["win", "last"] });
+    const outros: GamePayload[] = [];
+    for (let run = 0; run < 2; run++) {
+      t.room.startGame("votefaces");
+      vi.advanceTimersByTime(60_000);
+      outros.push(t.ana.payloads().filter((p) => p.type === "outro").at(-1)!);
+    }
+    const rows = (p: GamePayload) => p.board as Array<{ playerId: string; score: number }>;
+    expect(rows(outros[0]!)[0]?.playerId).toBe(t.anaId);
+    expect(outros[0]!.drinks).toBeUndefined();
+    expect(rows(outros[1]!).at(-1)?.playerId).toBe(t.anaId);
+    expect(outros[1]!.drinks).toBe(true);
+    expect(t.room.remembered("token-of-ana")).toEqual({ name: "ana", wins: 1, games: 2 });
+  });
+});

@@ -7,6 +7,8 @@
 // Timings are options so tests can run it fast; tests that need exact control drive the payloads
 // themselves with room.showScreen instead.
 import type { GamePayload, PlayerRecord } from "../types/wire.ts";
+import { hallOf } from "./hall.ts";
+import { type OutroShape, scriptedOutro } from "./outros.ts";
 import type { FromPhone, Room, Run } from "./room.ts";
 
 export interface VoteFacesOptions {
@@ -23,6 +25,11 @@ export interface VoteFacesOptions {
   /** The outro stays this long before game_end; Infinity keeps it up. */
   outroMs?: number;
   prompts?: readonly VoteFacesPrompt[];
+  /**
+   * Outros shaped for the first phone in the room, one per run in turn (a win, a tie, last place), so a
+   * person sees each finale; empty: the outro carries the run's real points.
+   */
+  shapes?: readonly OutroShape[];
 }
 
 export interface VoteFacesPrompt {
@@ -52,6 +59,7 @@ const DEFAULTS: Required<VoteFacesOptions> = {
   tallyMs: 2500,
   outroMs: 9000,
   prompts: VOTEFACES_PROMPTS,
+  shapes: [],
 };
 
 const GAME_ID = "votefaces";
@@ -73,6 +81,7 @@ export class VoteFacesPlay {
     private readonly room: Room,
     readonly run: Run,
     private readonly opts: Required<VoteFacesOptions>,
+    private readonly runNo = 0,
   ) {}
 
   start(): void {
@@ -198,14 +207,27 @@ export class VoteFacesPlay {
 
   private outro(): void {
     this.phase = "outro";
-    const board = this.voters.map((v) => ({ playerId: v.id, score: this.points.get(v.id) ?? 0 }));
+    let payload: GamePayload = {
+      type: "outro",
+      board: this.voters.map((v) => ({ playerId: v.id, score: this.points.get(v.id) ?? 0 })),
+      names: this.names(),
+    };
+    const shape = this.opts.shapes[this.runNo % this.opts.shapes.length];
+    const focus = this.voters.find((v) => this.room.linkOf(v.id)) ?? this.voters[0];
+    if (shape && focus) payload = scriptedOutro(this.voters, shape, focus.id).payload;
+    const board = (payload.board as Array<{ playerId: string; score: number }>) ?? [];
+    const top = Math.max(0, ...board.map((r) => r.score));
     const series = this.room.scores();
     for (const row of board) {
       const before = series[row.playerId];
       series[row.playerId] = (typeof before === "number" ? before : 0) + row.score;
+      const name = this.voters.find((v) => v.id === row.playerId)?.name;
+      const won = row.score === top && top > 0;
+      this.room.credit(row.playerId, row.score, won);
+      if (name) hallOf(this.room).credit(name, row.score, won);
     }
     this.room.setScores(series);
-    this.room.showScreen({ type: "outro", board, names: this.names() });
+    this.room.showScreen(payload);
     this.after(this.opts.outroMs, () => {
       this.stop();
       this.room.endGame();
@@ -229,12 +251,13 @@ export function installVoteFaces(room: Room, options: VoteFacesOptions = {}): Vo
   const opts: Required<VoteFacesOptions> = { ...DEFAULTS, ...options };
   let play: VoteFacesPlay | undefined;
   let on = true;
+  let runs = 0;
 
   room.onStart((run) => {
     play?.stop();
     play = undefined;
     if (!on || run.gameId !== GAME_ID) return;
-    play = new VoteFacesPlay(room, run, opts);
+    play = new VoteFacesPlay(room, run, opts, runs++);
     play.start();
   });
   room.on("game_message", ({ msg, seat }: FromPhone) => {

@@ -1,7 +1,9 @@
 // The games the slot knows, made at start-up: the game API, the built-in rounds and one handler per
 // module game. Nothing is fetched until a game's first payload.
 import type { GameApi } from "../../types/game.ts";
+import { Blankies } from "../rounds/blankies.ts";
 import { pruneGameGridForRoster } from "../rounds/facegrid.ts";
+import { Impostor } from "../rounds/impostor.ts";
 import { VoteFaces } from "../rounds/votefaces.ts";
 import { makeGameApi } from "./api.ts";
 import { loadScript, moduleHandlers } from "./loader.ts";
@@ -20,6 +22,14 @@ export function installGames(shell: Shell): GameApi {
     handle: (payload) => votefaces.handleVoteFaces(payload),
     reset: () => votefaces.reset(),
   });
+  slot.register(
+    "impostor",
+    new Impostor({ slot, state, conn, api: arcadeApi, fitSoon: shell.fitSoon, finale }),
+  );
+  slot.register(
+    "blankies",
+    new Blankies({ slot, state, conn, api: arcadeApi, fitSoon: shell.fitSoon, finale }),
+  );
   shell.hooks.pruneVoteGrid = (players) => pruneGameGridForRoster(slot.slot, players);
 
   const handlers = moduleHandlers({
