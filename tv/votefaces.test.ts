@@ -164,7 +164,12 @@ describe("the scripted outros", () => {
     for (let run = 0; run < 2; run++) {
       t.room.startGame("votefaces");
       vi.advanceTimersByTime(60_000);
-      outros.push(t.ana.payloads().filter((p) => p.type === "outro").at(-1)!);
+      outros.push(
+        t.ana
+          .payloads()
+          .filter((p) => p.type === "outro")
+          .at(-1)!,
+      );
     }
     const rows = (p: GamePayload) => p.board as Array<{ playerId: string; score: number }>;
     expect(rows(outros[0]!)[0]?.playerId).toBe(t.anaId);
