@@ -24,7 +24,7 @@ function obey(room: Room, { msg, seat }: FromPhone): void {
       } else if (msg.rounds !== undefined) {
         return;
       }
-      room.startGame(game.id);
+      room.startGame(game.id, typeof msg.rounds === "number" ? { rounds: msg.rounds } : {});
       return;
     }
     case "exit_game":

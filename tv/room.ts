@@ -29,12 +29,15 @@ export interface Run {
   runId: string;
   room?: string;
   watching?: boolean;
+  /** The length the host chose; the TV's own business, not sent to phones. */
+  rounds?: number;
 }
 
 export interface StartOptions {
   runId?: string;
   room?: string;
   watching?: boolean;
+  rounds?: number;
 }
 
 /** What the TV remembers of a phone, by token, for as long as it runs. */
@@ -410,6 +413,7 @@ export class Room {
     const run: Run = { gameId, runId: options.runId ?? `r${++this.runCount}` };
     if (options.room !== undefined) run.room = options.room;
     if (options.watching !== undefined) run.watching = options.watching;
+    if (options.rounds !== undefined) run.rounds = options.rounds;
     this.run = run;
     this.screens = new Map();
     this.sharedScreen = undefined;
@@ -565,7 +569,10 @@ function view(seat: Seat): SeatView {
 }
 
 function startMsg(run: Run): TvMessage {
-  return { type: "game_start", ...run };
+  const msg: TvMessage = { type: "game_start", gameId: run.gameId, runId: run.runId };
+  if (run.room !== undefined) msg.room = run.room;
+  if (run.watching !== undefined) msg.watching = run.watching;
+  return msg;
 }
 
 function checkHello(rawName: unknown, token: unknown): { name: string; token: string } | { reason: string } {

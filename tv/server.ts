@@ -10,10 +10,12 @@ import { WebSocketServer } from "ws";
 import { MAX_FRAME_BYTES } from "../types/wire.ts";
 import { installAdmin } from "./admin.ts";
 import { installAvatars } from "./avatars.ts";
+import { installBlankies } from "./blankies.ts";
 import { stageDemo } from "./demo.ts";
 import { installHostRemote } from "./host.ts";
 import type { FileControl } from "./http.ts";
 import { createHttpHandler } from "./http.ts";
+import { installImpostor } from "./impostor.ts";
 import { OUTRO_SHAPES } from "./outros.ts";
 import type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./phones.ts";
 import { Phones } from "./phones.ts";
@@ -75,6 +77,8 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
   installHostRemote(room);
   installPrompts(room);
   if (options.demo) installVoteFaces(room, { shapes: OUTRO_SHAPES }); // tests install it with their own timings
+  if (options.demo) installImpostor(room, { shapes: OUTRO_SHAPES });
+  if (options.demo) installBlankies(room, { shapes: OUTRO_SHAPES });
 
   if (options.demo) stageDemo(room);
   const phones = new Phones(room, say);

@@ -179,3 +179,14 @@ describe("the scripted outros", () => {
     expect(t.room.remembered("token-of-ana")).toEqual({ name: "ana", wins: 1, games: 2 });
   });
 });
+
+describe("the chosen length", () => {
+  it.each([1, 4])("a run started with %i rounds plays that many prompts", (rounds) => {
+    const t = setUp();
+    t.room.startGame("votefaces", { rounds });
+    vi.advanceTimersByTime(120_000);
+    const prompts = new Set(t.ana.payloads().flatMap((p) => (p.type === "prompt" ? [p.roundNo] : [])));
+    expect(prompts.size).toBe(rounds);
+    expect(t.ana.sent.some((m) => m.type === "game_start" && "rounds" in m)).toBe(false);
+  });
+});

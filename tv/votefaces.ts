@@ -194,7 +194,7 @@ export class VoteFacesPlay {
     const title = prompts[(this.roundNo - 1) % prompts.length]!.title;
     this.room.showScreen({ type: "reveal", winnerIds, names: this.names(), title });
     this.after(this.opts.revealMs, () => {
-      if (this.roundNo < this.opts.rounds) this.prompt(this.roundNo + 1);
+      if (this.roundNo < (this.run.rounds ?? this.opts.rounds)) this.prompt(this.roundNo + 1);
       else this.tally();
     });
   }

@@ -1,0 +1,44 @@
+// The end of a scripted built-in round: the outro the room sees, and the points it leaves behind (the
+// night's series, each remembered person, the hall of fame).
+import type { BoardRow, OutroPayload } from "../types/finale.ts";
+import type { GamePayload, PlayerRecord } from "../types/wire.ts";
+import { hallOf } from "./hall.ts";
+import { type OutroShape, outroPayload, scriptedOutro } from "./outros.ts";
+import type { Room } from "./room.ts";
+
+/**
+ * The run's outro from its real points, or, with a `shape`, scores shaped for the first phone in the
+ * room (a win, a tie, last place) so a person sees each finale. Last place drinks when the house rule
+ * is on.
+ */
+export function finishRun(
+  room: Room,
+  players: readonly PlayerRecord[],
+  points: ReadonlyMap<string, number>,
+  shape?: OutroShape,
+): GamePayload & OutroPayload {
+  const drinks = room.lobby().drinking;
+  const focus = players.find((p) => room.linkOf(p.id)) ?? players[0];
+  const payload =
+    shape && focus
+      ? scriptedOutro(players, shape, focus.id, drinks ? {} : { drinks: false }).payload
+      : outroPayload(players, Object.fromEntries(players.map((p) => [p.id, points.get(p.id) ?? 0])), {
+          drinks,
+        });
+  credit(room, players, payload.board ?? []);
+  return payload;
+}
+
+function credit(room: Room, players: readonly PlayerRecord[], board: readonly BoardRow[]): void {
+  const top = Math.max(0, ...board.map((r) => r.score));
+  const series = room.scores();
+  for (const row of board) {
+    const before = series[row.playerId];
+    series[row.playerId] = (typeof before === "number" ? before : 0) + row.score;
+    const won = top > 0 && row.score === top;
+    room.credit(row.playerId, row.score, won);
+    const name = players.find((p) => p.id === row.playerId)?.name;
+    if (name) hallOf(room).credit(name, row.score, won);
+  }
+  room.setScores(series);
+}
