@@ -180,3 +180,14 @@ describe("the scripted blankies run", () => {
     expect(ana.last()).toMatchObject({ type: "submit_open", prompt: "the worst pizza topping: ___" });
   });
 });
+
+describe("the chosen length", () => {
+  it.each([1, 4])("a run started with %i rounds plays that many prompts", (rounds) => {
+    const t = setUp();
+    t.room.startGame("blankies", { rounds });
+    vi.advanceTimersByTime(300_000);
+    const opened = new Set(t.ana.payloads().flatMap((p) => (p.type === "submit_open" ? [p.roundNo] : [])));
+    expect(opened.size).toBe(rounds);
+    expect(t.ana.types().at(-1)).toBe("outro");
+  });
+});

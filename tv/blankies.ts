@@ -122,6 +122,11 @@ export class BlankiesPlay {
     this.after(this.opts.introMs, () => this.write(1));
   }
 
+  /** The length the host chose, else the script's own. */
+  private get rounds(): number {
+    return this.run.rounds ?? this.opts.rounds;
+  }
+
   stop(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
@@ -197,7 +202,7 @@ export class BlankiesPlay {
     this.phase = "writing";
     this.roundNo = roundNo;
     this.players = this.room.players();
-    this.prompt = this.prompts[(this.runNo * this.opts.rounds + roundNo - 1) % this.prompts.length]!;
+    this.prompt = this.prompts[(this.runNo * this.rounds + roundNo - 1) % this.prompts.length]!;
     this.lines.clear();
     this.votes.clear();
     this.entries = [];
@@ -311,7 +316,7 @@ export class BlankiesPlay {
     };
     this.room.showScreen(reveal);
     this.after(this.opts.revealMs, () => {
-      if (this.roundNo < this.opts.rounds) this.write(this.roundNo + 1);
+      if (this.roundNo < this.rounds) this.write(this.roundNo + 1);
       else this.outro();
     });
   }

@@ -32,13 +32,16 @@ export const DEMO_GAMES: GameDescriptor[] = [
   {
     id: "impostor",
     name: "impostor",
-    tagline: "everyone gets the same task. except one of u",
+    tagline: "one of u gets a secret task. the rest watch",
     min: 4,
     max: 8,
     howTo: [
       {
         title: "the gist",
-        lines: ["one phone gets a different task. act normal.", "then point at whoever looked sus."],
+        lines: [
+          "one phone gets a secret task. do it without getting caught.",
+          "everyone else: watch, then point at whoever looked sus.",
+        ],
       },
     ],
   },

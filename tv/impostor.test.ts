@@ -168,3 +168,16 @@ describe("the scripted impostor run", () => {
     expect(t.ana.sent.at(-1)?.type).toBe("game_start");
   });
 });
+
+describe("the chosen length", () => {
+  it.each([1, 4])("a run started with %i rounds plays that many tasks", (rounds) => {
+    const t = setUp();
+    t.room.startGame("impostor", { rounds });
+    vi.advanceTimersByTime(300_000);
+    const tasks = new Set(
+      t.ana.payloads().flatMap((p) => (p.type === "task" || p.type === "watch" ? [p.roundNo] : [])),
+    );
+    expect(tasks.size).toBe(rounds);
+    expect(t.ana.types().at(-1)).toBe("outro");
+  });
+});

@@ -99,6 +99,11 @@ export class ImpostorPlay {
     this.after(this.opts.introMs, () => this.task(1));
   }
 
+  /** The length the host chose, else the script's own. */
+  private get rounds(): number {
+    return this.run.rounds ?? this.opts.rounds;
+  }
+
   stop(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
@@ -151,7 +156,7 @@ export class ImpostorPlay {
     this.voters = this.room.players();
     this.accusations.clear();
     const tasks = this.opts.tasks.length ? this.opts.tasks : IMPOSTOR_TASKS;
-    this.instruction = tasks[(this.runNo * this.opts.rounds + roundNo - 1) % tasks.length]!;
+    this.instruction = tasks[(this.runNo * this.rounds + roundNo - 1) % tasks.length]!;
     const pick = this.opts.pickImpostor ?? phonesFirst;
     const chosen = pick(this.voters, roundNo, this.room);
     this.impostorId = chosen && this.isVoter(chosen) ? chosen : (this.voters[0]?.id ?? "");
@@ -241,7 +246,7 @@ export class ImpostorPlay {
     };
     this.room.showScreen(reveal);
     this.after(this.opts.revealMs, () => {
-      if (this.roundNo < this.opts.rounds) this.task(this.roundNo + 1);
+      if (this.roundNo < this.rounds) this.task(this.roundNo + 1);
       else this.outro();
     });
   }

@@ -65,10 +65,11 @@ function readEntries(v: unknown): Entry[] {
   const seen = new Set<string>();
   for (const row of v) {
     if (!row || typeof row !== "object") continue;
-    const { entryId, text: line } = row as Record<string, unknown>;
+    const rec = row as Record<string, unknown>;
+    const entryId = rec.entryId;
     if (typeof entryId !== "string" || !entryId || seen.has(entryId)) continue;
     seen.add(entryId);
-    out.push({ entryId, text: text(line) });
+    out.push({ entryId, text: text(rec.text) });
   }
   return out;
 }
@@ -162,7 +163,7 @@ export class Blankies implements SlotGame, PickHolder {
     const again = this.phase === "writing" && roundNo != null && this.currentRound === roundNo;
     const before = this.writingOnScreen();
     const draft = again && before?.box.value ? before.box : null;
-    const caret =
+    const caret: [number | null, number | null] | null =
       draft && document.activeElement === draft ? [draft.selectionStart, draft.selectionEnd] : null;
 
     const fromTv = nonEmpty(p.submittedText);
