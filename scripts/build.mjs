@@ -36,6 +36,18 @@ function cssIn(dir) {
   }
 }
 
+/** A style sheet imported by a bundle arrives as minified text, which the bundle injects itself. */
+const cssAsText = {
+  name: "css-as-text",
+  setup(b) {
+    b.onLoad({ filter: /\.css$/ }, async (args) => {
+      const source = readFileSync(args.path, "utf8");
+      const { code } = await esbuild.transform(source, { loader: "css", minify: true, target: ["safari14"] });
+      return { contents: code, loader: "text" };
+    });
+  },
+};
+
 export async function build({ quiet = false } = {}) {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
@@ -48,7 +60,8 @@ export async function build({ quiet = false } = {}) {
     minify: true,
     sourcemap: true,
     target: ["es2020", "safari14"],
-    loader: { ".css": "text", ".svg": "text" },
+    loader: { ".svg": "text" },
+    plugins: [cssAsText],
     metafile: true,
     legalComments: "none",
     logLevel: quiet ? "silent" : "warning",
