@@ -340,7 +340,13 @@ describe("a selfie", () => {
     await page.click("#btn-pick-avatar");
     await page.click('.face-sheet [data-face="4"]');
     const kept = await storedFace(page);
-    await until(() => uploads().some((u) => u.faceId === 4), 5000, "the upload of face 4");
+    // this phone's own upload: an earlier test's phone may have sent face 4 too
+    const me = h.tv.phones().find((p) => p.name === "nopic")!;
+    await until(
+      () => uploads().some((u) => u.faceId === 4 && u.socketId === me.socketId),
+      5000,
+      "the upload of face 4",
+    );
     const count = uploads().length;
     await pickFile(page, '.face-sheet [data-face="selfie"]', {
       name: "notes.jpg",

@@ -8,7 +8,7 @@ import type { PlayerRecord } from "../../types/wire.ts";
 import { byId, el, listen } from "./dom.ts";
 import { FACE_COUNT, FACES, faceUrl, isFaceId } from "./facerecipes.ts";
 import { PLAYER_COLORS, playerColor } from "./palette.ts";
-import { addPageScript, browserTools, DressUpLoader, photoInput, presetJpeg, Selfie } from "./selfie.ts";
+import { addPageScript, browserTools, DressUpLoader, faceJpeg, photoInput, Selfie } from "./selfie.ts";
 import { makeSheet } from "./sheet.ts";
 import type { Shell } from "./shell.ts";
 import type { Store } from "./storage.ts";
@@ -185,7 +185,7 @@ export function installFaces(shell: Shell): void {
     clock: shell.clock,
     conn: shell.conn,
     current: () => picker.current,
-    encode: (f, done) => (f.kind === "selfie" ? done(f.data) : presetJpeg(f.id, done)),
+    encode: faceJpeg,
     send: (msg) => shell.sendWire(msg),
   });
   const selfie = new Selfie({
@@ -204,7 +204,7 @@ export function installFaces(shell: Shell): void {
       showError(joinError, "");
       picker.chooseFace({ kind: "selfie", data });
     },
-    failed(text) {
+    selfieFailed(text) {
       showError(avatarError, text);
       showError(joinError, text);
     },

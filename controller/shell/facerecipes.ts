@@ -111,7 +111,7 @@ function dome(left: number, from: number, top: number): string {
 }
 
 const BLOB = dome(19, 55, 24);
-const SHAPES: Record<ShapeName, Shape> = {
+const FACE_SHAPE: Record<ShapeName, Shape> = {
   blob: { outline: BLOB, t: 24, e: 52 },
   tall: { outline: dome(25, 43, 16), t: 16, e: 46 },
   wide: { outline: dome(12, 64, 36), t: 36, e: 60 },
@@ -125,7 +125,7 @@ const SHAPES: Record<ShapeName, Shape> = {
 };
 
 export function faceShape(name: ShapeName): Shape {
-  return SHAPES[name];
+  return FACE_SHAPE[name];
 }
 
 // ---- markup pieces
@@ -303,7 +303,7 @@ export function faceSvg(i: number): string {
   const cached = svgCache[i];
   if (cached) return cached;
   const r = FACES[i] ?? FACES[0]!;
-  const shape = SHAPES[r.shape];
+  const shape = FACE_SHAPE[r.shape];
   const t = shape.t;
   const e = shape.e;
   const m = e + 19;

@@ -97,7 +97,7 @@ function setup(editor?: Partial<QuibboDressUp>) {
         ? { editor: { open: () => {}, close: () => {}, ...editor } as QuibboDressUp, stickers: [] }
         : null,
     keep: (data) => void kept.push(data),
-    failed: (text) => void failed.push(text),
+    selfieFailed: (text) => void failed.push(text),
     clearError: () => {},
   });
   return { ...pics, scripts, kept, failed, selfie, loader };
@@ -247,20 +247,20 @@ describe("loading the dress-up editor", () => {
   it("failing once answers every waiter false in order; the next call asks for both scripts again", () => {
     const t = loader();
     const answers: string[] = [];
-    t.l.load((ok) => answers.push(`a:${ok}`));
-    t.l.load((ok) => answers.push(`b:${ok}`));
+    t.l.loadDressUp((ok) => answers.push(`a:${ok}`));
+    t.l.loadDressUp((ok) => answers.push(`b:${ok}`));
     expect(t.scripts.map((s) => s.src)).toEqual(["/controller/stickers", "/controller/dressup"]);
     t.scripts[1]!.fail();
     t.scripts[0]!.ok();
     expect(answers).toEqual(["a:false", "b:false"]);
 
-    t.l.load((ok) => answers.push(`c:${ok}`));
+    t.l.loadDressUp((ok) => answers.push(`c:${ok}`));
     expect(t.scripts.map((s) => s.src).slice(2)).toEqual(["/controller/stickers", "/controller/dressup"]);
     t.arrive();
     t.scripts[2]!.ok();
     t.scripts[3]!.ok();
     expect(answers).toEqual(["a:false", "b:false", "c:true"]);
-    t.l.load((ok) => answers.push(`d:${ok}`));
+    t.l.loadDressUp((ok) => answers.push(`d:${ok}`));
     expect(answers.at(-1)).toBe("d:true");
     expect(t.scripts).toHaveLength(4);
   });
@@ -268,12 +268,12 @@ describe("loading the dress-up editor", () => {
   it("gives up after 5000 ms, and the late scripts of that attempt change nothing", () => {
     const t = loader();
     const answers: boolean[] = [];
-    t.l.load((ok) => answers.push(ok));
+    t.l.loadDressUp((ok) => answers.push(ok));
     vi.advanceTimersByTime(DRESSUP_LIMIT_MS - 1);
     expect(answers).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(answers).toEqual([false]);
-    t.l.load((ok) => answers.push(ok));
+    t.l.loadDressUp((ok) => answers.push(ok));
     t.arrive();
     t.scripts[0]!.ok();
     t.scripts[1]!.ok();
@@ -287,7 +287,7 @@ describe("loading the dress-up editor", () => {
   it("scripts that load without setting both globals count as a failure", () => {
     const t = loader();
     const answers: boolean[] = [];
-    t.l.load((ok) => answers.push(ok));
+    t.l.loadDressUp((ok) => answers.push(ok));
     t.scripts[0]!.ok();
     t.scripts[1]!.ok();
     expect(answers).toEqual([false]);

@@ -6,6 +6,7 @@
 // A photo goes: picked -> cropped -> (editor loading -> editor open) -> kept -> chosen. `selfieNo`
 // names the newest photo; every step of an older one finds the number changed and does nothing.
 import type { QuibboDressUp, StickerRow } from "../../types/dressup.ts";
+import type { FaceChoice } from "../../types/faces.ts";
 import type { Clock, TimerId } from "./clock.ts";
 import { el, listen } from "./dom.ts";
 import { faceUrl } from "./facerecipes.ts";
@@ -135,7 +136,7 @@ export class DressUpLoader {
   }
 
   /** Answers true once both scripts are there; a failed attempt is tried afresh on the next call. */
-  load(then: (ok: boolean) => void): void {
+  loadDressUp(then: (ok: boolean) => void): void {
     const env = this.env;
     if (env.ready()) {
       then(true);
@@ -188,7 +189,7 @@ export interface SelfieEnv {
   /** The photo became the face: choose it as a selfie with this base64 JPEG. */
   keep(data: string): void;
   /** Shows the text on both face error lines. */
-  failed(text: string): void;
+  selfieFailed(text: string): void;
   /** Hides the lobby's face error line. */
   clearError(): void;
 }
@@ -221,14 +222,14 @@ export class Selfie {
         try {
           photo = tools.crop(pic);
         } catch {
-          env.failed(TEXT_CANT_PROCESS);
+          env.selfieFailed(TEXT_CANT_PROCESS);
           return;
         }
         this.dressUp(photo, mine);
       },
       () => {
         tools.revoke(url);
-        if (mine === this.selfieNo) env.failed(TEXT_NOT_IMAGE);
+        if (mine === this.selfieNo) env.selfieFailed(TEXT_NOT_IMAGE);
       },
     );
   }
@@ -241,7 +242,7 @@ export class Selfie {
       kept = true;
       if (mine === this.selfieNo) this.keepSelfie(photo);
     };
-    env.loader.load((ok) => {
+    env.loader.loadDressUp((ok) => {
       if (mine !== this.selfieNo) return;
       const kit = ok ? env.dressUpKit() : null;
       if (!kit) {
@@ -271,7 +272,7 @@ export class Selfie {
     }
     // even the lowest quality may not fit one frame (a noisy photo): the TV would cut the socket
     if (!data || !fitsOneFrame(data)) {
-      env.failed(TEXT_CANT_PROCESS);
+      env.selfieFailed(TEXT_CANT_PROCESS);
       return;
     }
     env.keep(data);
@@ -301,6 +302,12 @@ export function presetJpeg(id: number, done: (data: string) => void): void {
     },
     () => done(""),
   );
+}
+
+/** The face as base64 JPEG for the TV: a selfie's own data at once, a built-in face drawn; "" on failure. */
+export function faceJpeg(face: FaceChoice, done: (data: string) => void): void {
+  if (face.kind === "selfie") done(face.data);
+  else presetJpeg(face.id, done);
 }
 
 // ---- the page's one file input
