@@ -60,11 +60,6 @@ export interface AdminRow {
 
 const keyInfo = new WeakMap<HTMLElement, KeySpec>();
 
-/** The spec a key was last drawn with. */
-export function keySpecOf(key: HTMLElement): KeySpec | undefined {
-  return keyInfo.get(key);
-}
-
 // ---- reading the TV's record
 
 const whole = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -196,15 +191,15 @@ function newKey(): HTMLButtonElement {
   return key;
 }
 
-/** Draws a key from its spec; an armed key keeps its "sure?" text and label until it is disarmed. */
-export function paintKey(key: HTMLButtonElement, spec: KeySpec): void {
-  keyInfo.set(key, spec);
-  key.setAttribute("data-admin-action", spec.action);
-  if (spec.target === undefined) key.removeAttribute("data-admin-target");
-  else key.setAttribute("data-admin-target", spec.target);
+/** Draws a key from its look; an armed key keeps its "sure?" text and label until it is disarmed. */
+export function paintKey(key: HTMLButtonElement, look: KeySpec): void {
+  keyInfo.set(key, look);
+  key.setAttribute("data-admin-action", look.action);
+  if (look.target === undefined) key.removeAttribute("data-admin-target");
+  else key.setAttribute("data-admin-target", look.target);
   if (key.classList.contains("armed")) return;
-  if (key.textContent !== spec.label) key.textContent = spec.label;
-  key.setAttribute("aria-label", spec.description);
+  if (key.textContent !== look.label) key.textContent = look.label;
+  key.setAttribute("aria-label", look.description);
 }
 
 function setText(node: HTMLElement, text: string): void {
@@ -234,10 +229,10 @@ function fillRow(row: HTMLElement, data: AdminRow): void {
   for (const key of Array.from(acts.querySelectorAll<HTMLButtonElement>("[data-admin-action]"))) {
     have.set(key.getAttribute("data-admin-action") ?? "", key);
   }
-  data.keys.forEach((spec, i) => {
-    const key = have.get(spec.action) ?? newKey();
-    have.delete(spec.action);
-    paintKey(key, spec);
+  data.keys.forEach((look, i) => {
+    const key = have.get(look.action) ?? newKey();
+    have.delete(look.action);
+    paintKey(key, look);
     if (acts.children[i] !== key) acts.insertBefore(key, acts.children[i] ?? null);
   });
   for (const gone of have.values()) gone.remove();
@@ -406,16 +401,16 @@ export function installAdmin(shell: AdminShell): Admin {
     armed = null;
     was.key.classList.remove("armed");
     was.key.textContent = was.label;
-    const spec = keyInfo.get(was.key);
-    if (spec) was.key.setAttribute("aria-label", spec.description);
+    const look = keyInfo.get(was.key);
+    if (look) was.key.setAttribute("aria-label", look.description);
   }
 
-  function arm(key: HTMLButtonElement, spec: KeySpec): void {
+  function arm(key: HTMLButtonElement, look: KeySpec): void {
     disarmAdmin();
-    armed = { key, label: key.textContent ?? "", signature: spec.signature };
+    armed = { key, label: key.textContent ?? "", signature: look.signature };
     key.classList.add("armed");
     key.textContent = TEXT_SURE;
-    key.setAttribute("aria-label", TEXT_SURE_LABEL + spec.description);
+    key.setAttribute("aria-label", TEXT_SURE_LABEL + look.description);
     armTimer = clock.setTimeout(disarmAdmin, ARM_MS);
   }
 
@@ -590,17 +585,17 @@ export function installAdmin(shell: AdminShell): Admin {
     const key = target?.closest<HTMLButtonElement>("[data-admin-action]");
     if (!key || !sheet.body.contains(key) || key.disabled) return;
     if (!state.adminInfo.admin || !available()) return;
-    const spec = keyInfo.get(key);
-    if (!spec) return;
-    if (spec.action !== "check_update" && armed?.key !== key) {
-      arm(key, spec);
+    const look = keyInfo.get(key);
+    if (!look) return;
+    if (look.action !== "check_update" && armed?.key !== key) {
+      arm(key, look);
       return;
     }
     disarmAdmin();
     const msg =
-      spec.target === undefined
-        ? { type: "admin_command" as const, action: spec.action }
-        : { type: "admin_command" as const, action: spec.action, target: spec.target };
+      look.target === undefined
+        ? { type: "admin_command" as const, action: look.action }
+        : { type: "admin_command" as const, action: look.action, target: look.target };
     if (!shell.sendWire(msg)) note(TEXT_NOT_CONNECTED);
   });
 
