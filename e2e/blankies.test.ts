@@ -1,10 +1,12 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type BlankiesOptions, installBlankies } from "../tv/blankies.ts";
 import type { GamePayload } from "../types/wire.ts";
 import { expectScreen, expectStatus, until, useHarness } from "./harness.ts";
+import { markOld, replaced, roundRoom } from "./roundkit.ts";
 
 const h = useHarness();
+const room = roundRoom(h);
 
 const PROMPT = "<img src=x>my toxic trait is ___";
 /** Long clocks: the test moves the round on, not the time. */
@@ -35,44 +37,14 @@ const pad = (page: Page) =>
   });
 const boxValue = (page: Page) => page.inputValue(".bk-box");
 
-/** Marks the writing screen, so a test can wait until the TV's next copy has replaced it. */
-const markScreen = (page: Page) =>
-  page.evaluate(() => document.querySelector(".bk-writing")?.setAttribute("data-old", ""));
-const newScreen = (page: Page) =>
-  page.waitForFunction(() => {
-    const screen = document.querySelector(".bk-writing");
-    return !!screen && !screen.hasAttribute("data-old");
-  });
+/** The writing screen, marked so a test can wait until the TV's next copy has replaced it. */
+const markScreen = (page: Page) => markOld(page, ".bk-writing");
+const newScreen = (page: Page) => replaced(page, ".bk-writing");
 
-let mark = 0;
 /** The blankies payloads of one kind that phones sent since the test began, with their sockets. */
-const heard = (type: string) =>
-  h.tv.log.slice(mark).flatMap((e) => {
-    const msg = e.msg as { type?: string; payload?: GamePayload } | undefined;
-    return e.dir === "in" && msg?.type === "game_message" && msg.payload?.type === type
-      ? [{ socketId: e.socketId, ...msg.payload }]
-      : [];
-  });
-
-const seatOf = (name: string) => h.tv.phones().find((p) => p.name === name)!;
-const socketsOf = (playerId: string) =>
-  h.tv
-    .phones()
-    .filter((p) => p.playerId === playerId)
-    .map((p) => p.socketId);
-
-beforeEach(() => {
-  mark = h.tv.log.length;
-  h.tv.room.endGame();
-  for (const p of h.tv.room.players()) h.tv.room.removePlayer(p.id);
-});
-
-async function roomWithBots() {
-  h.tv.room.addBot("mo");
-  h.tv.room.addBot("pip");
-  const phone = await h.joined("ana");
-  return { page: phone.page, ana: seatOf("ana").playerId! };
-}
+const heard = (type: string) => room.sent(type).map((s) => ({ socketId: s.socketId, ...s.payload }));
+const socketsOf = room.socketsOf;
+const roomWithBots = room.withBots;
 
 async function withScript(options: BlankiesOptions, body: () => Promise<void>): Promise<void> {
   const script = installBlankies(h.tv.room, options);

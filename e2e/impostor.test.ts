@@ -1,47 +1,27 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { installImpostor } from "../tv/impostor.ts";
 import type { GamePayload } from "../types/wire.ts";
 import { until, useHarness } from "./harness.ts";
+import { chosenFaces as chosen, faceKeys as keys, roundRoom, tapFace as tap } from "./roundkit.ts";
 
 const h = useHarness();
+const room = roundRoom(h);
 
-const keys = (page: Page) =>
-  page.$$eval(".vf-grid .vf-face", (els) => els.map((e) => (e as HTMLElement).dataset.id));
-const chosen = (page: Page) =>
-  page.$$eval(".vf-grid .vf-face.chosen", (els) => els.map((e) => (e as HTMLElement).dataset.id));
-const tap = (page: Page, id: string) => page.locator(`.vf-face[data-id="${id}"]`).tap();
 const slotText = (page: Page) => page.locator("#game-slot").textContent();
-
-const seatOf = (name: string) => h.tv.phones().find((p) => p.name === name)!;
+const seatOf = room.seatOf;
 
 /** The accusations phones sent since the test began, with who sent them. */
-let mark = 0;
 const accusations = () =>
-  h.tv.log.slice(mark).flatMap((e) => {
-    const msg = e.msg as
-      | { type?: string; gameId?: string; runId?: string; payload?: GamePayload }
-      | undefined;
-    if (e.dir !== "in" || msg?.type !== "game_message" || msg.payload?.type !== "accuse") return [];
-    const from = h.tv.phones().find((p) => p.socketId === e.socketId)?.playerId;
-    return [{ from, run: `${msg.gameId}/${msg.runId}`, ...msg.payload }];
+  room.sent("accuse").map((s) => {
+    const from = h.tv.phones().find((p) => p.socketId === s.socketId)?.playerId;
+    return { from, run: `${s.gameId}/${s.runId}`, ...s.payload };
   });
 /** Everything the TV sent to one player's sockets since the test began, as text. */
 const heardBy = (playerId: string) => {
-  const mine = new Set(
-    h.tv
-      .phones()
-      .filter((p) => p.playerId === playerId)
-      .map((p) => p.socketId),
-  );
-  return JSON.stringify(h.tv.log.slice(mark).filter((e) => e.dir === "out" && mine.has(e.socketId)));
+  const mine = new Set(room.socketsOf(playerId));
+  return JSON.stringify(room.log().filter((e) => e.dir === "out" && mine.has(e.socketId)));
 };
-
-beforeEach(() => {
-  mark = h.tv.log.length;
-  h.tv.room.endGame();
-  for (const p of h.tv.room.players()) h.tv.room.removePlayer(p.id);
-});
 
 const TASK = "<b>get</b> someone to stand up";
 

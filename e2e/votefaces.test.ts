@@ -1,57 +1,28 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { installVoteFaces, VOTEFACES_PROMPTS } from "../tv/votefaces.ts";
 import type { GamePayload } from "../types/wire.ts";
 import { expectScreen, expectStatus, until, useHarness } from "./harness.ts";
+import {
+  chosenFaces as chosen,
+  faceKeys as keys,
+  markOld,
+  replaced,
+  roundRoom,
+  tapFace as tap,
+} from "./roundkit.ts";
 
 const h = useHarness();
+/** An empty room before each test; each test brings its own phone. */
+const room = roundRoom(h);
 
-const keys = (page: Page) =>
-  page.$$eval(".vf-grid .vf-face", (els) => els.map((e) => (e as HTMLElement).dataset.id));
-const chosen = (page: Page) =>
-  page.$$eval(".vf-grid .vf-face.chosen", (els) => els.map((e) => (e as HTMLElement).dataset.id));
-const tap = (page: Page, id: string) => page.locator(`.vf-face[data-id="${id}"]`).tap();
-
-/** Marks the grid on screen, so a test can wait until a later payload has replaced it. */
-const markGrid = (page: Page) =>
-  page.evaluate(() => document.querySelector(".vf-grid")?.setAttribute("data-old", ""));
-const newGrid = (page: Page) =>
-  page.waitForFunction(() => {
-    const grid = document.querySelector(".vf-grid");
-    return !!grid && !grid.hasAttribute("data-old");
-  });
+const markGrid = (page: Page) => markOld(page, ".vf-grid");
+const newGrid = (page: Page) => replaced(page, ".vf-grid");
 
 /** The votes phones sent since the test began (the bots have no sockets, so all are the phone's). */
-let mark = 0;
-const votes = () =>
-  h.tv.log.slice(mark).flatMap((e) => {
-    const msg = e.msg as { type?: string; payload?: GamePayload } | undefined;
-    return e.dir === "in" && msg?.type === "game_message" && msg.payload?.type === "vote"
-      ? [msg.payload]
-      : [];
-  });
-
-const seatOf = (name: string) => h.tv.phones().find((p) => p.name === name)!;
-const socketsOf = (playerId: string) =>
-  h.tv
-    .phones()
-    .filter((p) => p.playerId === playerId)
-    .map((p) => p.socketId);
-
-/** An empty room with two bots; each test brings its own phone. */
-beforeEach(() => {
-  mark = h.tv.log.length;
-  h.tv.room.endGame();
-  for (const p of h.tv.room.players()) h.tv.room.removePlayer(p.id);
-});
-
-async function roomWithBots() {
-  const mo = h.tv.room.addBot("mo");
-  const pip = h.tv.room.addBot("pip");
-  const phone = await h.joined("ana");
-  const ana = seatOf("ana").playerId!;
-  return { page: phone.page, mo: mo.id, pip: pip.id, ana };
-}
+const votes = () => room.sent("vote").map((s) => s.payload);
+const socketsOf = room.socketsOf;
+const roomWithBots = room.withBots;
 
 function promptFor(extra: Partial<GamePayload> = {}): GamePayload {
   return {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GamePayload, TvMessage } from "../types/wire.ts";
 import { type BlankiesOptions, installBlankies } from "./blankies.ts";
 import { installPrompts } from "./prompts.ts";
-import type { PhoneLink } from "./room.ts";
 import { Room } from "./room.ts";
+import { sayInRun, scriptRoom, seatPhone } from "./testkit.ts";
 
 const FAST: BlankiesOptions = {
   rounds: 2,
@@ -20,32 +19,15 @@ const FAST: BlankiesOptions = {
   botLines: ["soup", "naps", "vibes"],
 };
 
-let sockets = 0;
-
-function phoneLink() {
-  const sent: TvMessage[] = [];
-  const link: PhoneLink = { socketId: ++sockets, send: (m) => void sent.push(m) };
-  const payloads = () =>
-    sent.flatMap((m) =>
-      m.type === "game_message" ? [JSON.parse(JSON.stringify(m.payload)) as GamePayload] : [],
-    );
-  return { link, sent, payloads, last: () => payloads().at(-1), types: () => payloads().map((p) => p.type) };
-}
-
 /** One phone (ana) and two bots (mo, pip), the script installed. */
 function setUp(options: BlankiesOptions = FAST) {
-  const room = new Room({ graceMs: 60_000 });
-  const ana = phoneLink();
-  const hello = room.hello(ana.link, "ana", "token-of-ana");
-  if (!hello.ok) throw new Error(hello.reason);
+  const room = scriptRoom();
+  const ana = seatPhone(room, "ana");
   const mo = room.addBot("mo");
   const pip = room.addBot("pip");
   const script = installBlankies(room, options);
-  const say = (payload: Record<string, unknown>, from = ana.link) => {
-    const run = room.activeRun()!;
-    room.receive(from, { type: "game_message", gameId: run.gameId, runId: run.runId, payload });
-  };
-  return { room, ana, anaId: hello.player.id, mo: mo.id, pip: pip.id, script, say };
+  const say = (payload: Record<string, unknown>, from = ana.link) => sayInRun(room, from, payload);
+  return { room, ana, anaId: ana.id, mo: mo.id, pip: pip.id, script, say };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -155,8 +137,7 @@ describe("the scripted blankies run", () => {
     vi.advanceTimersByTime(100);
     t.say({ type: "submit", roundNo: 1, text: "still mine" });
     t.room.leave(t.ana.link);
-    const back = phoneLink();
-    t.room.hello(back.link, "ana", "token-of-ana");
+    const back = seatPhone(t.room, "ana");
     expect(back.payloads()).toEqual([
       expect.objectContaining({ type: "submit_open", submittedText: "still mine" }),
     ]);
@@ -165,8 +146,7 @@ describe("the scripted blankies run", () => {
   it("tonight's homemade blankies prompts come first", () => {
     const room = new Room();
     const desk = installPrompts(room);
-    const ana = phoneLink();
-    room.hello(ana.link, "ana", "token-of-ana");
+    const ana = seatPhone(room, "ana");
     room.receive(ana.link, {
       type: "custom_prompt",
       kind: "blankies",

@@ -17,33 +17,20 @@ import type {
   BkVoteTickPayload,
 } from "../types/rounds.ts";
 import { BK_DEFAULT_MAX_LEN } from "../types/rounds.ts";
-import type { GamePayload, PlayerRecord, TvMessage } from "../types/wire.ts";
 import { finishRun } from "./finish.ts";
-import type { OutroShape } from "./outros.ts";
 import { promptDesk } from "./prompts.ts";
-import type { FromPhone, Room, Run } from "./room.ts";
+import type { Room, Run } from "./room.ts";
+import { installScript, type Script, ScriptedPlay, type ScriptOptions } from "./script.ts";
 
-export interface BlankiesOptions {
-  rounds?: number;
+export interface BlankiesOptions extends ScriptOptions {
   writeSeconds?: number;
-  voteSeconds?: number;
   /** Once every phone has a line in, the writing clock drops to this, so a last edit still fits. */
   hurrySeconds?: number;
-  /** Real time per second of the clock. */
-  tickMs?: number;
-  /** The TV's title card before the first prompt. */
-  introMs?: number;
-  lockMs?: number;
-  revealMs?: number;
-  /** The outro stays this long before game_end; Infinity keeps it up. */
-  outroMs?: number;
   /** The limit each line is held to; sent as `maxLen`. */
   maxLen?: number;
   prompts?: readonly string[];
   /** What the bots write, taken in turn. */
   botLines?: readonly string[];
-  /** Outros shaped for the first phone, one per run in turn; empty: the run's real points. */
-  shapes?: readonly OutroShape[];
 }
 
 export const BLANKIES_PROMPTS: readonly string[] = [
@@ -84,33 +71,21 @@ const DEFAULTS: Required<BlankiesOptions> = {
 const GAME_ID = "blankies";
 const VOTE_POINTS = 100; // to the author, for every vote their line gets
 
-type Phase = "intro" | "writing" | "voting" | "locked" | "reveal" | "outro" | "over";
-
 const codePoints = (s: string) => [...s].length;
 
 /** One play of the script, for one run; it stops by itself once the room has moved on. */
-export class BlankiesPlay {
-  phase: Phase = "intro";
-  roundNo = 0;
+export class BlankiesPlay extends ScriptedPlay<"writing", Required<BlankiesOptions>> {
   prompt = "";
-  private players: PlayerRecord[] = [];
   /** this round's lines by author */
   readonly lines = new Map<string, string>();
   /** the ballot: entry id to author, in the order shown */
   private entries: Array<BkEntry & { authorId: string }> = [];
   /** this round's votes by voter */
   readonly votes = new Map<string, string>();
-  private readonly points = new Map<string, number>();
   private readonly prompts: readonly string[];
-  private seconds = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly room: Room,
-    readonly run: Run,
-    private readonly opts: Required<BlankiesOptions>,
-    private readonly runNo = 0,
-  ) {
+  constructor(room: Room, run: Run, opts: Required<BlankiesOptions>, runNo = 0) {
+    super(room, run, opts, runNo);
     const homemade = (promptDesk(room)?.prompts ?? [])
       .filter((p) => p.kind === "blankies")
       .map((p) => p.text);
@@ -118,19 +93,9 @@ export class BlankiesPlay {
     this.prompts = [...homemade, ...own];
   }
 
-  start(): void {
-    this.after(this.opts.introMs, () => this.write(1));
-  }
-
-  /** The length the host chose, else the script's own. */
-  private get rounds(): number {
-    return this.run.rounds ?? this.opts.rounds;
-  }
-
-  stop(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.phase = "over";
+  hear(playerId: string, payload: Record<string, unknown>): void {
+    if (payload.type === "submit") this.submit(playerId, payload);
+    else if (payload.type === "vote") this.vote(playerId, payload);
   }
 
   /** A phone's line: while writing, for this round, trimmed, not empty and within the limit. */
@@ -156,33 +121,6 @@ export class BlankiesPlay {
     if (this.everyoneVoted()) this.close();
   }
 
-  private live(): boolean {
-    return this.phase !== "over" && this.room.activeRun()?.runId === this.run.runId;
-  }
-
-  private after(ms: number, step: () => void): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    if (!Number.isFinite(ms)) return;
-    this.timer = setTimeout(
-      () => {
-        this.timer = undefined;
-        if (this.live()) step();
-        else this.stop();
-      },
-      Math.max(0, ms),
-    );
-  }
-
-  private isPlayer(id: string): boolean {
-    return this.players.some((p) => p.id === id);
-  }
-
-  private send(playerId: string, payload: GamePayload): void {
-    const msg: TvMessage = { type: "game_message", gameId: this.run.gameId, runId: this.run.runId, payload };
-    this.room.linkOf(playerId)?.send(msg);
-  }
-
   // ---- writing
 
   private submitOpenFor(playerId: string): BkSubmitOpenPayload {
@@ -198,7 +136,7 @@ export class BlankiesPlay {
     return open;
   }
 
-  private write(roundNo: number): void {
+  protected openRound(roundNo: number): void {
     this.phase = "writing";
     this.roundNo = roundNo;
     this.players = this.room.players();
@@ -212,22 +150,23 @@ export class BlankiesPlay {
       if (!this.room.linkOf(p.id)) this.lines.set(p.id, botLines[(roundNo * 3 + i) % botLines.length]!);
     });
     for (const p of this.players) this.room.showScreen(this.submitOpenFor(p.id), p.id);
-    this.after(this.opts.tickMs, () => this.writeTick());
+    this.countDown(
+      (secondsLeft) => this.writeTick(secondsLeft),
+      () => this.ballot(),
+    );
   }
 
-  private writeTick(): void {
-    this.seconds = Math.max(0, this.seconds - 1);
+  /** Each phone hears whether the TV holds its line. */
+  private writeTick(secondsLeft: number): void {
     for (const p of this.players) {
       const tick: BkSubmitTickPayload = {
         type: "submit_tick",
         roundNo: this.roundNo,
-        secondsLeft: this.seconds,
+        secondsLeft,
         youLocked: this.lines.has(p.id),
       };
       this.send(p.id, tick);
     }
-    if (this.seconds <= 0) this.ballot();
-    else this.after(this.opts.tickMs, () => this.writeTick());
   }
 
   // ---- voting
@@ -281,33 +220,26 @@ export class BlankiesPlay {
       if (pick) this.votes.set(p.id, pick.entryId);
     });
     if (this.everyoneVoted()) this.close();
-    else this.after(this.opts.tickMs, () => this.voteTick());
+    else
+      this.countDown(
+        (secondsLeft) => this.voteTick(secondsLeft),
+        () => this.close(),
+      );
   }
 
-  private voteTick(): void {
-    this.seconds = Math.max(0, this.seconds - 1);
-    const tick: BkVoteTickPayload = { type: "vote_tick", roundNo: this.roundNo, secondsLeft: this.seconds };
+  private voteTick(secondsLeft: number): void {
+    const tick: BkVoteTickPayload = { type: "vote_tick", roundNo: this.roundNo, secondsLeft };
     for (const p of this.players) this.send(p.id, tick);
-    if (this.seconds <= 0) this.close();
-    else this.after(this.opts.tickMs, () => this.voteTick());
   }
 
-  private close(): void {
-    this.phase = "locked";
-    this.room.showScreen({ type: "votes_locked" });
-    this.after(this.opts.lockMs, () => this.reveal());
-  }
-
-  private reveal(): void {
+  protected reveal(): void {
     this.phase = "reveal";
     const counts = new Map<string, number>();
     for (const entryId of this.votes.values()) counts.set(entryId, (counts.get(entryId) ?? 0) + 1);
     const lines = this.entries
       .map((e) => ({ authorId: e.authorId, text: e.text, votes: counts.get(e.entryId) ?? 0 }))
       .sort((a, b) => b.votes - a.votes);
-    for (const line of lines) {
-      this.points.set(line.authorId, (this.points.get(line.authorId) ?? 0) + line.votes * VOTE_POINTS);
-    }
+    for (const line of lines) this.add(line.authorId, line.votes * VOTE_POINTS);
     const reveal: BkRoundRevealPayload = {
       type: "round_reveal",
       roundNo: this.roundNo,
@@ -315,60 +247,14 @@ export class BlankiesPlay {
       lines,
     };
     this.room.showScreen(reveal);
-    this.after(this.opts.revealMs, () => {
-      if (this.roundNo < this.rounds) this.write(this.roundNo + 1);
-      else this.outro();
-    });
-  }
-
-  private outro(): void {
-    this.phase = "outro";
-    const shapes = this.opts.shapes;
-    const shape = shapes.length ? shapes[this.runNo % shapes.length] : undefined;
-    this.room.showScreen(finishRun(this.room, this.players, this.points, shape));
-    this.after(this.opts.outroMs, () => {
-      this.stop();
-      this.room.endGame();
-    });
+    this.nextRoundOr(() => this.finish(finishRun(this.room, this.players, this.points, this.shape())));
   }
 }
 
-export interface BlankiesScript {
-  /** The play under way, if any. */
-  current(): BlankiesPlay | undefined;
-  /** Stops the play under way and ignores every later run. */
-  uninstall(): void;
-}
+export type BlankiesScript = Script<BlankiesPlay>;
 
 /** From now on every blankies run of `room` plays the script. */
 export function installBlankies(room: Room, options: BlankiesOptions = {}): BlankiesScript {
   const opts: Required<BlankiesOptions> = { ...DEFAULTS, ...options };
-  let play: BlankiesPlay | undefined;
-  let on = true;
-  let runs = 0;
-
-  room.onStart((run) => {
-    play?.stop();
-    play = undefined;
-    if (!on || run.gameId !== GAME_ID) return;
-    play = new BlankiesPlay(room, run, opts, runs++);
-    play.start();
-  });
-  room.on("game_message", ({ msg, seat }: FromPhone) => {
-    const payload = msg.payload;
-    if (!on || !play || !seat || msg.gameId !== GAME_ID || msg.runId !== play.run.runId) return;
-    if (!payload || typeof payload !== "object") return;
-    const type = (payload as { type?: unknown }).type;
-    if (type === "submit") play.submit(seat.playerId, payload as Record<string, unknown>);
-    else if (type === "vote") play.vote(seat.playerId, payload as Record<string, unknown>);
-  });
-
-  return {
-    current: () => (play && play.phase !== "over" ? play : undefined),
-    uninstall() {
-      on = false;
-      play?.stop();
-      play = undefined;
-    },
-  };
+  return installScript(room, GAME_ID, (run, runNo) => new BlankiesPlay(room, run, opts, runNo));
 }

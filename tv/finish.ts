@@ -18,18 +18,24 @@ export function finishRun(
   shape?: OutroShape,
 ): GamePayload & OutroPayload {
   const drinks = room.lobby().drinking;
-  const focus = players.find((p) => room.linkOf(p.id)) ?? players[0];
+  const focus = focusOf(room, players);
   const payload =
     shape && focus
       ? scriptedOutro(players, shape, focus.id, drinks ? {} : { drinks: false }).payload
       : outroPayload(players, Object.fromEntries(players.map((p) => [p.id, points.get(p.id) ?? 0])), {
           drinks,
         });
-  credit(room, players, payload.board ?? []);
+  creditBoard(room, players, payload.board ?? []);
   return payload;
 }
 
-function credit(room: Room, players: readonly PlayerRecord[], board: readonly BoardRow[]): void {
+/** Whom a shaped outro is for: the first player a phone holds, else the first player. */
+export function focusOf(room: Room, players: readonly PlayerRecord[]): PlayerRecord | undefined {
+  return players.find((p) => room.linkOf(p.id)) ?? players[0];
+}
+
+/** An outro's board credited to the night's series, each remembered person and the hall of fame. */
+export function creditBoard(room: Room, players: readonly PlayerRecord[], board: readonly BoardRow[]): void {
   const top = Math.max(0, ...board.map((r) => r.score));
   const series = room.scores();
   for (const row of board) {

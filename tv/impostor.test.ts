@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GamePayload, TvMessage } from "../types/wire.ts";
 import { type ImpostorOptions, installImpostor } from "./impostor.ts";
-import type { PhoneLink } from "./room.ts";
-import { Room } from "./room.ts";
+import { sayInRun, scriptRoom, seatPhone } from "./testkit.ts";
 
 const FAST: ImpostorOptions = {
   rounds: 2,
@@ -16,34 +14,16 @@ const FAST: ImpostorOptions = {
   tasks: ["get someone to stand up", "yawn a lot"],
 };
 
-let sockets = 0;
-
-function phoneLink() {
-  const sent: TvMessage[] = [];
-  const link: PhoneLink = { socketId: ++sockets, send: (m) => void sent.push(m) };
-  const payloads = () =>
-    sent.flatMap((m) =>
-      m.type === "game_message" ? [JSON.parse(JSON.stringify(m.payload)) as GamePayload] : [],
-    );
-  return { link, sent, payloads, types: () => payloads().map((p) => p.type) };
-}
-
 /** Two phones (ana, bo) and two bots (mo, pip), the script installed. */
 function setUp(options: ImpostorOptions = FAST) {
-  const room = new Room({ graceMs: 60_000 });
+  const room = scriptRoom();
   const mo = room.addBot("mo");
   const pip = room.addBot("pip");
-  const ana = phoneLink();
-  const bo = phoneLink();
-  const a = room.hello(ana.link, "ana", "token-of-ana");
-  const b = room.hello(bo.link, "bo", "token-of-bo");
-  if (!a.ok || !b.ok) throw new Error("hello refused");
+  const ana = seatPhone(room, "ana");
+  const bo = seatPhone(room, "bo");
   const script = installImpostor(room, options);
-  const accuse = (payload: Record<string, unknown>, from = ana.link) => {
-    const run = room.activeRun()!;
-    room.receive(from, { type: "game_message", gameId: run.gameId, runId: run.runId, payload });
-  };
-  return { room, ana, bo, anaId: a.player.id, boId: b.player.id, mo: mo.id, pip: pip.id, script, accuse };
+  const accuse = (payload: Record<string, unknown>, from = ana.link) => sayInRun(room, from, payload);
+  return { room, ana, bo, anaId: ana.id, boId: bo.id, mo: mo.id, pip: pip.id, script, accuse };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -139,15 +119,13 @@ describe("the scripted impostor run", () => {
     t.room.startGame("impostor");
     vi.advanceTimersByTime(100);
     t.room.leave(t.bo.link);
-    const back = phoneLink();
-    t.room.hello(back.link, "bo", "token-of-bo");
+    const back = seatPhone(t.room, "bo");
     expect(back.payloads()).toEqual([{ type: "watch", roundNo: 1, secondsLeft: 3 }]);
 
     vi.advanceTimersByTime(3000);
     t.accuse({ type: "accuse", roundNo: 1, targetId: t.mo });
     t.room.leave(t.ana.link);
-    const anaBack = phoneLink();
-    t.room.hello(anaBack.link, "ana", "token-of-ana");
+    const anaBack = seatPhone(t.room, "ana");
     expect(anaBack.payloads()).toEqual([
       expect.objectContaining({ type: "vote_start", roundNo: 1, selectedTargetId: t.mo }),
     ]);

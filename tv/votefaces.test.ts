@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GamePayload, TvMessage } from "../types/wire.ts";
-import type { PhoneLink } from "./room.ts";
-import { Room } from "./room.ts";
+import type { GamePayload } from "../types/wire.ts";
+import { sayInRun, scriptRoom, seatPhone } from "./testkit.ts";
 import { installVoteFaces, type VoteFacesOptions } from "./votefaces.ts";
 
 const FAST: VoteFacesOptions = {
@@ -15,33 +14,15 @@ const FAST: VoteFacesOptions = {
   outroMs: 100,
 };
 
-let sockets = 0;
-
-function phoneLink() {
-  const sent: TvMessage[] = [];
-  const link: PhoneLink = { socketId: ++sockets, send: (m) => void sent.push(m) };
-  /** The game payloads this link heard, in order. */
-  const payloads = () =>
-    sent.flatMap((m) =>
-      m.type === "game_message" ? [JSON.parse(JSON.stringify(m.payload)) as GamePayload] : [],
-    );
-  return { link, sent, payloads, types: () => payloads().map((p) => p.type) };
-}
-
 /** A room with one phone (ana, the first seat) and two bots, the script installed. */
 function setUp(options: VoteFacesOptions = FAST) {
-  const room = new Room({ graceMs: 60_000 });
-  const ana = phoneLink();
-  const hello = room.hello(ana.link, "ana", "token-of-ana");
-  if (!hello.ok) throw new Error(hello.reason);
+  const room = scriptRoom();
+  const ana = seatPhone(room, "ana");
   const mo = room.addBot("mo");
   const pip = room.addBot("pip");
   const script = installVoteFaces(room, options);
-  const vote = (payload: Record<string, unknown>, from = ana.link) => {
-    const run = room.activeRun()!;
-    room.receive(from, { type: "game_message", gameId: run.gameId, runId: run.runId, payload });
-  };
-  return { room, ana, anaId: hello.player.id, mo: mo.id, pip: pip.id, script, vote };
+  const vote = (payload: Record<string, unknown>, from = ana.link) => sayInRun(room, from, payload);
+  return { room, ana, anaId: ana.id, mo: mo.id, pip: pip.id, script, vote };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -121,14 +102,13 @@ describe("the scripted votefaces run", () => {
   it("a phone back mid-vote gets the prompt again with the vote the TV holds", () => {
     const t = setUp();
     // a second phone keeps the round open after ana's vote
-    t.room.hello(phoneLink().link, "bo", "token-of-bo");
+    seatPhone(t.room, "bo");
     const run = t.room.startGame("votefaces");
     vi.advanceTimersByTime(100);
     t.vote({ type: "vote", roundNo: 1, targetId: t.mo });
     expect(t.ana.types()).toEqual(["prompt", "prompt"]);
     t.room.leave(t.ana.link);
-    const back = phoneLink();
-    t.room.hello(back.link, "ana", "token-of-ana");
+    const back = seatPhone(t.room, "ana");
     expect(back.sent.filter((m) => m.type === "game_start")).toEqual([{ type: "game_start", ...run }]);
     expect(back.payloads()).toEqual([
       expect.objectContaining({ type: "prompt", roundNo: 1, selectedTargetId: t.mo }),

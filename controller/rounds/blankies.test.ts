@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
 import { Blankies } from "./blankies.ts";
-import { roundRig } from "./testkit.ts";
+import { CUT_OFF, roundRig } from "./testkit.ts";
 
 const ME: PlayerRecord = { id: "me", name: "ana", colorIndex: 0 };
 const BO: PlayerRecord = { id: "bo", name: "bo", colorIndex: 1 };
@@ -131,18 +131,7 @@ describe("sending a line", () => {
   });
 
   it.each<[string, (r: ReturnType<typeof rig>) => void]>([
-    [
-      "the socket is down",
-      (r) => {
-        r.conn.open = false;
-      },
-    ],
-    [
-      "no game is active",
-      (r) => {
-        r.state.activeGameId = null;
-      },
-    ],
+    ...CUT_OFF,
     ["the box holds only spaces", (r) => r.type("   ")],
   ])("nothing goes out when %s", (_, breakIt) => {
     const r = rig();

@@ -11,11 +11,18 @@ import { BK_DEFAULT_MAX_LEN, type BkSubmitPayload, type BkVotePayload } from "..
 import type { GamePayload } from "../../types/wire.ts";
 import { sendGame } from "../shell/api.ts";
 import { el, guard, listen } from "../shell/dom.ts";
-import type { SlotGame } from "../shell/slot.ts";
 import { cutCodePoints } from "../shell/text.ts";
-import { latestPick, type PickHolder, type SentPick } from "./pick.ts";
-import { authorNameFor, renderOlderStatus, secondsText } from "./round.ts";
-import { type RoundEnv, TEXT_EYES } from "./votefaces.ts";
+import { latestPick } from "./pick.ts";
+import {
+  asText,
+  authorNameFor,
+  BuiltInRound,
+  isNumber,
+  type RoundPayloads,
+  renderOutro,
+  secondsText,
+  sendPick,
+} from "./round.ts";
 
 export const TEXT_FILL_BLANK = ": fill the blank";
 export const TEXT_VOTE_BEST = ": vote the best";
@@ -55,8 +62,6 @@ interface Entry {
   text: string;
 }
 
-const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const nonEmpty = (v: unknown): string | null => (typeof v === "string" && v ? v : null);
 
 function readEntries(v: unknown): Entry[] {
@@ -69,7 +74,7 @@ function readEntries(v: unknown): Entry[] {
     const entryId = rec.entryId;
     if (typeof entryId !== "string" || !entryId || seen.has(entryId)) continue;
     seen.add(entryId);
-    out.push({ entryId, text: text(rec.text) });
+    out.push({ entryId, text: asText(rec.text) });
   }
   return out;
 }
@@ -89,58 +94,30 @@ function heading(roundNo: unknown, rest: string): HTMLElement {
   return el("h2", "bk-head fit", `round ${isNumber(roundNo) ? roundNo : ""}${rest}`);
 }
 
-export class Blankies implements SlotGame, PickHolder {
+export class Blankies extends BuiltInRound {
   currentRound: number | null = null;
   phase: Phase | null = null;
   submitted: Submitted | null = null;
-  sentPick: SentPick | null = null;
   private writing: WritingScreen | null = null;
   private ballotTimer: HTMLElement | null = null;
   private yourEntryId: string | null = null;
   /** the ballot on screen, for the own-entry and on-offer checks of a tap */
   private offered = new Set<string>();
-
-  constructor(private readonly env: RoundEnv) {}
-
-  get socketNo(): number {
-    return this.env.conn.socketNo;
-  }
-
-  handle(payload: GamePayload): void {
-    this.handleBlankies(payload);
-  }
+  protected readonly payloads: RoundPayloads = {
+    screens: {
+      submit_open: (p) => this.renderBkSubmit(p),
+      vote_open: (p) => this.renderBkVote(p),
+      round_reveal: (p) => this.renderBkReveal(p),
+      outro: (p) => this.renderBkOutro(p),
+    },
+    ticks: {
+      submit_tick: (p) => this.renderBkSubmitTick(p),
+      vote_tick: (p) => this.renderBkVoteTick(p),
+    },
+  };
 
   handleBlankies(payload: GamePayload): void {
-    const slot = this.env.slot;
-    switch (payload.type) {
-      case "status":
-        renderOlderStatus(slot, payload, TEXT_EYES);
-        break;
-      case "votes_locked":
-        renderOlderStatus(slot, payload);
-        break;
-      case "submit_open":
-        this.renderBkSubmit(payload);
-        break;
-      case "submit_tick":
-        this.renderBkSubmitTick(payload);
-        return;
-      case "vote_open":
-        this.renderBkVote(payload);
-        break;
-      case "vote_tick":
-        this.renderBkVoteTick(payload);
-        return;
-      case "round_reveal":
-        this.renderBkReveal(payload);
-        break;
-      case "outro":
-        this.renderBkOutro(payload);
-        break;
-      default:
-        return;
-    }
-    this.env.fitSoon();
+    this.handle(payload);
   }
 
   reset(): void {
@@ -217,7 +194,7 @@ export class Blankies implements SlotGame, PickHolder {
     const block = el("div", "bk-screen bk-writing");
     block.append(
       heading(roundNo, TEXT_FILL_BLANK),
-      el("p", "bk-prompt", text(p.prompt)),
+      el("p", "bk-prompt", asText(p.prompt)),
       el("p", "bk-hint", `${limit}${TEXT_CHARS_MAX}`),
       box,
       key,
@@ -310,7 +287,7 @@ export class Blankies implements SlotGame, PickHolder {
     const block = el("div", "bk-screen bk-voting");
     block.append(
       heading(p.roundNo, TEXT_VOTE_BEST),
-      el("p", "bk-prompt", text(p.prompt)),
+      el("p", "bk-prompt", asText(p.prompt)),
       el("p", "bk-hint", offered.size > 0 ? TEXT_TAP_ONE : TEXT_ONLY_YOURS),
       list,
       timer,
@@ -320,15 +297,11 @@ export class Blankies implements SlotGame, PickHolder {
 
   /** A tap on an entry: never the own one; sent only with an open socket, a run and a round. */
   sendBlankiesVote(entryId: string): boolean {
-    const env = this.env;
     const roundNo = this.currentRound;
     if (this.phase !== "voting" || entryId === this.yourEntryId || !this.offered.has(entryId)) return false;
-    if (!env.conn.connected || roundNo == null) return false;
+    if (roundNo == null) return false;
     const payload: BkVotePayload = { type: "vote", roundNo, entryId };
-    if (!sendGame(env.state, env.conn, payload)) return false;
-    this.sentPick = { roundNo, id: entryId, socketNo: env.conn.socketNo };
-    guard(() => navigator.vibrate?.(12));
-    return true;
+    return sendPick(this.env, this, payload, roundNo, entryId);
   }
 
   renderBkVoteTick(p: GamePayload): void {
@@ -360,20 +333,18 @@ export class Blankies implements SlotGame, PickHolder {
       const item = el("li", "bk-line");
       const by = el("p", "bk-by");
       by.append(
-        el("span", "bk-author", authorNameFor(env.state.latestPlayers, text(line.authorId))),
+        el("span", "bk-author", authorNameFor(env.state.latestPlayers, asText(line.authorId))),
         el("span", "bk-votes", String(votes)),
       );
-      item.append(el("p", "bk-line-text", text(line.text)), by);
+      item.append(el("p", "bk-line-text", asText(line.text)), by);
       rows.append(item);
     }
     const block = el("div", "bk-screen bk-results");
-    block.append(heading(p.roundNo, TEXT_RESULTS), el("p", "bk-prompt", text(p.prompt)), rows);
+    block.append(heading(p.roundNo, TEXT_RESULTS), el("p", "bk-prompt", asText(p.prompt)), rows);
     env.slot.slot.replaceChildren(block);
   }
 
   renderBkOutro(p: GamePayload): void {
-    const env = this.env;
-    const finale = env.finale();
-    guard(() => finale?.fromMessage(env.slot.slot, p, env.api, GAME_ID));
+    renderOutro(this.env, p, GAME_ID);
   }
 }

@@ -1,8 +1,11 @@
 // The face grid of the voting screens (votefaces, and impostor's accusing): one key per voter other
 // than the own player, the chosen one marked. The mark moves only once a pick went out.
-import type { PlayerRecord } from "../../types/wire.ts";
+import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
 import { el, listen } from "../shell/dom.ts";
 import { faceDisc } from "../shell/faces.ts";
+import { readPlayers } from "../shell/read.ts";
+import { latestPick, type PickHolder } from "./pick.ts";
+import { type RoundEnv, TEXT_NEXT_GAME } from "./round.ts";
 
 const KEY = ".vf-grid .vf-face";
 
@@ -43,6 +46,27 @@ export function faceGrid(
   }
   mark(grid, chosenId);
   return grid;
+}
+
+/**
+ * The grid of a voting screen's payload (`voters`, `roundNo`, `selectedTargetId`), its chosen face
+ * from the pick memory, a voter counting as on offer. Null when the own player is known and is not
+ * among the voters: the slot then says so and nothing else changes.
+ */
+export function voterGrid(
+  env: RoundEnv,
+  round: PickHolder,
+  p: GamePayload,
+  onPick: (id: string) => boolean,
+): { voters: PlayerRecord[]; grid: HTMLElement } | null {
+  const voters = readPlayers(p.voters);
+  const meId = env.state.me?.id ?? null;
+  if (meId != null && !voters.some((v) => v.id === meId)) {
+    env.slot.waiting(TEXT_NEXT_GAME);
+    return null;
+  }
+  const chosen = latestPick(round, p.roundNo, p.selectedTargetId, (id) => voters.some((v) => v.id === id));
+  return { voters, grid: faceGrid(voters, meId, chosen, onPick) };
 }
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
 import { pruneGameGridForRoster } from "./facegrid.ts";
 import { Impostor } from "./impostor.ts";
-import { roundRig } from "./testkit.ts";
+import { CUT_OFF, faceGridOf, roundRig } from "./testkit.ts";
 
 const ME: PlayerRecord = { id: "me", name: "ana", colorIndex: 0 };
 const BO: PlayerRecord = { id: "bo", name: "bo", colorIndex: 1 };
@@ -11,13 +11,7 @@ const CY: PlayerRecord = { id: "cy", name: "cy", colorIndex: 2 };
 function rig() {
   const r = roundRig("impostor", ME, (env) => new Impostor(env));
   const q = (sel: string) => r.el.querySelector(sel)?.textContent;
-  return {
-    ...r,
-    q,
-    keys: () => [...r.el.querySelectorAll<HTMLElement>(".vf-grid .vf-face")].map((k) => k.dataset.id),
-    chosen: () => [...r.el.querySelectorAll<HTMLElement>(".vf-face.chosen")].map((k) => k.dataset.id),
-    tap: (id: string) => r.el.querySelector<HTMLElement>(`.vf-face[data-id="${id}"]`)?.click(),
-  };
+  return { ...r, q, ...faceGridOf(r.el) };
 }
 
 const voteStart = (extra: Record<string, unknown> = {}): GamePayload => ({
@@ -135,18 +129,7 @@ describe("accusing", () => {
   });
 
   it.each<[string, (r: ReturnType<typeof rig>) => void]>([
-    [
-      "the socket is down",
-      (r) => {
-        r.conn.open = false;
-      },
-    ],
-    [
-      "no run is active",
-      (r) => {
-        r.state.activeRunId = null;
-      },
-    ],
+    ...CUT_OFF,
     ["the round number is unknown", (r) => r.play(voteStart({ roundNo: "2" }))],
   ])("a tap while %s sends nothing and marks nothing", (_, breakIt) => {
     const r = rig();

@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { QuibboFinale } from "../../types/finale.ts";
-import type { GamePayload, PhoneMessage, PlayerRecord } from "../../types/wire.ts";
-import { makeGameApi, type SocketView } from "../shell/api.ts";
-import { newRoomState } from "../shell/room.ts";
-import { GameSlot } from "../shell/slot.ts";
+import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
 import { pruneGameGridForRoster } from "./facegrid.ts";
+import { CUT_OFF, faceGridOf, roundRig } from "./testkit.ts";
 import { VoteFaces } from "./votefaces.ts";
 
 const ME: PlayerRecord = { id: "me", name: "ana", colorIndex: 0 };
@@ -12,53 +9,12 @@ const BO: PlayerRecord = { id: "bo", name: "bo", colorIndex: 1, avatarUrl: "/bo.
 const CY: PlayerRecord = { id: "cy", name: "cy", colorIndex: 2 };
 
 function round() {
-  const el = document.createElement("div");
-  document.body.replaceChildren(el);
-  const state = newRoomState();
-  state.me = ME;
-  state.activeGameId = "votefaces";
-  state.activeRunId = "r1";
-  const sent: PhoneMessage[] = [];
-  const conn: SocketView & { socketNo: number; open: boolean } = {
-    socketNo: 1,
-    open: true,
-    get connected() {
-      return this.open;
-    },
-    send(m) {
-      if (!this.open) return false;
-      sent.push(m);
-      return true;
-    },
-  };
-  const outros: unknown[][] = [];
-  const finale = {
-    fromMessage: (...args: unknown[]) => void outros.push(args),
-    teardown() {},
-    show() {},
-  } as unknown as QuibboFinale;
-  const slot = new GameSlot(
-    el,
-    () => state.activeGameId,
-    () => {},
-  );
-  const api = makeGameApi(el, state, conn);
-  const vf = new VoteFaces({ slot, state, conn, api, fitSoon() {}, finale: () => finale });
-  slot.register("votefaces", { handle: (p) => vf.handleVoteFaces(p), reset: () => vf.reset() });
+  const r = roundRig("votefaces", ME, (env) => new VoteFaces(env));
   return {
-    el,
-    state,
-    conn,
-    sent,
-    outros,
-    api,
-    vf,
-    play: (p: GamePayload) => slot.handle(p),
-    text: () => el.textContent,
-    keys: () => [...el.querySelectorAll<HTMLElement>(".vf-face")].map((k) => k.dataset.id),
-    chosen: () => [...el.querySelectorAll<HTMLElement>(".vf-face.chosen")].map((k) => k.dataset.id),
-    tap: (id: string) => el.querySelector<HTMLElement>(`.vf-face[data-id="${id}"]`)?.click(),
-    timer: () => el.querySelector(".vf-timer")?.textContent,
+    ...r,
+    ...faceGridOf(r.el),
+    text: () => r.el.textContent,
+    timer: () => r.el.querySelector(".vf-timer")?.textContent,
   };
 }
 
@@ -156,7 +112,7 @@ describe("voting", () => {
     r.tap("bo");
     r.tap("cy");
     r.tap("cy");
-    expect(r.sent).toEqual(
+    expect(r.frames).toEqual(
       ["bo", "cy", "cy"].map((targetId) => ({
         type: "game_message",
         gameId: "votefaces",
@@ -165,37 +121,24 @@ describe("voting", () => {
       })),
     );
     expect(r.chosen()).toEqual(["cy"]);
-    expect(r.vf.sentPick).toEqual({ roundNo: 1, id: "cy", socketNo: 1 });
+    expect(r.game.sentPick).toEqual({ roundNo: 1, id: "cy", socketNo: 1 });
   });
 
-  it.each<[string, (r: ReturnType<typeof round>) => void]>([
-    [
-      "the socket is down",
-      (r) => {
-        r.conn.open = false;
-      },
-    ],
-    [
-      "no run is active",
-      (r) => {
-        r.state.activeRunId = null;
-      },
-    ],
-  ])("a tap while %s does nothing at all", (_, breakIt) => {
+  it.each(CUT_OFF)("a tap while %s does nothing at all", (_, breakIt) => {
     const r = round();
     r.play(prompt());
     breakIt(r);
     r.tap("bo");
-    expect(r.sent).toEqual([]);
+    expect(r.frames).toEqual([]);
     expect(r.chosen()).toEqual([]);
-    expect(r.vf.sentPick).toBeNull();
+    expect(r.game.sentPick).toBeNull();
   });
 
   it("a prompt without a round number takes no votes", () => {
     const r = round();
     r.play(prompt({ roundNo: "1" }));
     r.tap("bo");
-    expect(r.sent).toEqual([]);
+    expect(r.frames).toEqual([]);
   });
 
   it("the pick survives the TV's second copy on the same socket, not one on a new socket", () => {
@@ -213,7 +156,7 @@ describe("voting", () => {
     const r = round();
     r.play(prompt());
     r.tap("bo");
-    r.vf.reset();
+    r.game.reset();
     r.play(prompt());
     expect(r.chosen()).toEqual([]);
   });

@@ -1,0 +1,26 @@
+import { describe, expect, it, vi } from "vitest";
+import { GameSlot } from "../shell/slot.ts";
+import { handleRound, type RoundEnv } from "./round.ts";
+
+describe("a round's payload table", () => {
+  // members every object inherits are no round's payload types
+  it.each(["hasOwnProperty", "__proto__"])(
+    "a %s payload is ignored: nothing drawn, nothing fitted",
+    (type) => {
+      const el = document.createElement("div");
+      el.textContent = "before";
+      const fitSoon = vi.fn();
+      const draw = vi.fn();
+      const env = {
+        slot: new GameSlot(
+          el,
+          () => null,
+          () => {},
+        ),
+        fitSoon,
+      } as unknown as RoundEnv;
+      handleRound(env, { type }, { screens: { prompt: draw }, ticks: { vote_tick: draw } });
+      expect([el.textContent, fitSoon.mock.calls.length, draw.mock.calls.length]).toEqual(["before", 0, 0]);
+    },
+  );
+});
