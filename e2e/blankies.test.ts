@@ -18,7 +18,7 @@ const SLOW: BlankiesOptions = {
   tickMs: 1000,
   introMs: 0,
   lockMs: 200,
-  revealMs: 1500,
+  revealMs: 3000, // room to read the reveal on a loaded machine
   outroMs: Number.POSITIVE_INFINITY,
   maxLen: 60,
   prompts: [PROMPT],

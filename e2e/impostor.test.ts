@@ -40,7 +40,7 @@ describe("an impostor round", () => {
       tickMs: 250,
       introMs: 0,
       lockMs: 200,
-      revealMs: 1500,
+      revealMs: 3000, // room to read the reveal on a loaded machine
       outroMs: Number.POSITIVE_INFINITY,
       tasks: [TASK],
       pickImpostor: () => anaId,

@@ -42,7 +42,7 @@ describe("a votefaces round", () => {
       voteSeconds: 30,
       tickMs: 250,
       introMs: 0,
-      lockMs: 300,
+      lockMs: 1500, // long enough that a loaded machine still sees the pick before the reveal
       revealMs: 1000,
       tallyMs: 300,
       outroMs: Number.POSITIVE_INFINITY,
@@ -61,6 +61,7 @@ describe("a votefaces round", () => {
 
       const since = h.tv.log.length;
       await tap(page, pip);
+      expect(await chosen(page)).toEqual([pip]);
       const { msg } = await h.tv.waitFor((m) => m.type === "game_message", { since });
       expect(msg).toEqual({
         type: "game_message",
@@ -68,7 +69,6 @@ describe("a votefaces round", () => {
         runId: run.runId,
         payload: { type: "vote", roundNo: 1, targetId: pip },
       });
-      expect(await chosen(page)).toEqual([pip]);
 
       await page.waitForSelector(".vf-reveal");
       const reveal = h.tv.log
