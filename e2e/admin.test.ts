@@ -90,10 +90,10 @@ describe("the menu", () => {
     const kick = keyFor(page, "kick", mo.id);
     const mark = h.tv.log.length;
     await kick.tap();
-    expect([await kick.textContent(), await kick.getAttribute("aria-label")]).toEqual([
-      "sure?",
-      "sure? tap again to kick mo",
-    ]);
+    // a touch's click may land after tap() resolves: poll
+    await expect
+      .poll(async () => [await kick.textContent(), await kick.getAttribute("aria-label")])
+      .toEqual(["sure?", "sure? tap again to kick mo"]);
     await page.waitForTimeout(200);
     expect(commandsFrom("cat", mark)).toEqual([]);
     await kick.tap();
@@ -109,7 +109,7 @@ describe("the menu", () => {
     await pair(page);
     const mark = h.tv.log.length;
     await keyFor(page, "kick", zed.id).tap();
-    expect(await page.locator(`${SHEET} .armed`).count()).toBe(1);
+    await expect.poll(() => page.locator(`${SHEET} .armed`).count()).toBe(1);
     h.tv.room.removePlayer(zed.id);
     await page.locator(`${SHEET} [data-admin-row="${zed.id}"]`).waitFor({ state: "detached" });
     expect(await page.locator(`${SHEET} .armed`).count()).toBe(0);
@@ -129,7 +129,7 @@ describe("the menu", () => {
     await expectStatus(page, "lost the tv. reconnecting.");
     const mark = h.tv.log.length;
     await keyFor(page, "check_update").tap();
-    expect(await errorLine(page).textContent()).toBe("not connected. try again in a sec.");
+    await expect.poll(() => errorLine(page).textContent()).toBe("not connected. try again in a sec.");
     expect(await sheetOpen(page)).toBe(true);
     expect(h.tv.log.slice(mark).filter((e) => e.dir === "in")).toEqual([]);
   });
@@ -144,9 +144,9 @@ describe("the menu", () => {
     await ready.waitFor();
     expect(await text(page, "#update-ready-text")).toMatch(/^update ready: \S+$/);
     await ready.tap();
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-admin-action"))).toBe(
-      "install_update",
-    );
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-admin-action")))
+      .toBe("install_update");
   });
 });
 

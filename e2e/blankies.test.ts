@@ -14,7 +14,7 @@ const SLOW: BlankiesOptions = {
   rounds: 1,
   writeSeconds: 600,
   voteSeconds: 600,
-  hurrySeconds: 1,
+  hurrySeconds: 3, // the "answer in" screen stays long enough to be seen on a loaded machine
   tickMs: 1000,
   introMs: 0,
   lockMs: 200,
@@ -178,7 +178,7 @@ describe("a blankies round", () => {
       const [oldSocket] = socketsOf(ana);
       h.tv.silence(oldSocket!);
       await page.locator(".bk-send").tap();
-      expect(await pad(page)).toEqual(["replace answer", true, false]);
+      await expect.poll(() => pad(page)).toEqual(["replace answer", true, false]);
       await page.evaluate(() => window.dispatchEvent(new Event("online")));
       await until(() => socketsOf(ana).some((s) => s > oldSocket!), 10_000, "a new socket");
       await expectStatus(page, "connected");

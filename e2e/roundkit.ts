@@ -10,7 +10,11 @@ export const faceKeys = (page: Page) =>
   page.$$eval(".vf-grid .vf-face", (els) => els.map((e) => (e as HTMLElement).dataset.id));
 export const chosenFaces = (page: Page) =>
   page.$$eval(".vf-grid .vf-face.chosen", (els) => els.map((e) => (e as HTMLElement).dataset.id));
-export const tapFace = (page: Page, id: string) => page.locator(`.vf-face[data-id="${id}"]`).tap();
+/** Taps a face once the fonts are in: a late font swap moves the grid under a tap already aimed. */
+export async function tapFace(page: Page, id: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.locator(`.vf-face[data-id="${id}"]`).tap();
+}
 
 /** Marks what `selector` finds on screen, so a test can wait until a later payload has replaced it. */
 export const markOld = (page: Page, selector: string) =>
