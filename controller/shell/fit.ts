@@ -31,10 +31,19 @@ let sharedRange: Range | null = null;
 
 /** Fits one element. Most elements already fit and cost one measurement. */
 export function fitLine(el: HTMLElement): void {
+  unfit(el);
+  shrink(el);
+}
+
+/** Back to the element's own size, as it was before any fitting. Writes only. */
+function unfit(el: HTMLElement): void {
   if (!el.hasAttribute("data-fit-base")) el.setAttribute("data-fit-base", el.style.fontSize);
   el.classList.remove("fit-wrap");
   el.style.fontSize = el.getAttribute("data-fit-base") ?? "";
+}
 
+/** From the unfitted size down the ladder until the content fits its room. */
+function shrink(el: HTMLElement): void {
   const cs = getComputedStyle(el);
   const room =
     el.clientWidth - (Number.parseFloat(cs.paddingLeft) || 0) - (Number.parseFloat(cs.paddingRight) || 0);
@@ -77,8 +86,12 @@ export interface Fitter {
 
 export function makeFitter(clock: Clock, root: ParentNode = document): Fitter {
   let queued = false;
+  // All the writes first, then the measuring: elements that fit cost one layout between them, and
+  // only an element that had to shrink makes the next one lay the page out again.
   const fitAll = () => {
-    for (const el of root.querySelectorAll<HTMLElement>(FIT)) fitLine(el);
+    const els = Array.from(root.querySelectorAll<HTMLElement>(FIT));
+    for (const el of els) unfit(el);
+    for (const el of els) shrink(el);
   };
   return {
     fitAll,
