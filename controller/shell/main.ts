@@ -155,7 +155,6 @@ const shell: Shell = {
     if (state.me) paintSelf(lobbyEls, state.me);
   },
 };
-void shell;
 
 // 3. the how-to and admin sheets
 const howto = installHowto(shell);
