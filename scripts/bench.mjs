@@ -25,6 +25,19 @@ const median = (xs) => {
 };
 const kb = (n) => `${(n / KB).toFixed(1)} KB`;
 
+/** A phone-sized page with its CPU slowed `throttle` times, and its DevTools session. */
+async function benchPhone(browser, throttle) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  return { context, page, cdp };
+}
+
 function bundleSizes() {
   const rows = files(dist)
     .filter((f) => /\.(js|css|html)$/.test(f))
@@ -76,14 +89,7 @@ async function browserFigures() {
     ).outputFiles[0].text;
 
     for (const throttle of [1, 4]) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 740 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+      const { context, page, cdp } = await benchPhone(browser, throttle);
       await cdp.send("Network.enable");
       await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
 
@@ -195,20 +201,13 @@ const FRAME_MS = 1000 / 60;
 
 async function finaleFrames(browser, tv, tvUrl) {
   for (const throttle of [1, 4]) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { context, page, cdp } = await benchPhone(browser, throttle);
     await page.goto(tvUrl(tv.port));
     await page.fill("#name", `bench${throttle}`);
     await page.click("#btn-join");
     await page.waitForFunction(() => document.getElementById("status")?.textContent === "connected");
     tv.room.startGame("votefaces");
     await page.waitForFunction(() => document.documentElement.dataset.screen === "game");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await cdp.send("Performance.enable");
     const taskMs = async () =>
       (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration").value * 1000;
