@@ -148,7 +148,7 @@ export abstract class ScriptedPlay<Phase extends string, Options extends Require
 
   /**
    * A phone's vote on the face grid: counted only while voting, for the open round, from a player, for
-   * another player. The room keeps a screen only by sending it, so the confirmation (the voting screen
+   * another player still in the room. The room keeps a screen only by sending it, so the confirmation (the voting screen
    * `with` the pick) is also what a returning phone gets. Once every player has voted, the votes lock.
    */
   protected takeFaceVote(
@@ -161,6 +161,8 @@ export abstract class ScriptedPlay<Phase extends string, Options extends Require
     const targetId = payload.targetId;
     if (typeof targetId !== "string" || targetId === playerId) return;
     if (!this.isPlayer(playerId) || !this.isPlayer(targetId)) return;
+    // a face that left the room since the prompt can no longer be voted for
+    if (!this.room.players().some((p) => p.id === targetId)) return;
     votes.set(playerId, targetId);
     this.room.showScreen(screenWith(targetId), playerId);
     if (votes.size >= this.players.length) this.close();

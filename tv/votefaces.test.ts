@@ -85,6 +85,13 @@ describe("the scripted votefaces run", () => {
     ["for oneself", (t) => ({ type: "vote", roundNo: 1, targetId: t.anaId })],
     ["for another round", (t) => ({ type: "vote", roundNo: 2, targetId: t.mo })],
     ["for someone who is not voting", () => ({ type: "vote", roundNo: 1, targetId: "p99" })],
+    [
+      "for a face that left after the prompt",
+      (t) => {
+        t.room.removePlayer(t.pip);
+        return { type: "vote", roundNo: 1, targetId: t.pip };
+      },
+    ],
     ["without a target", () => ({ type: "vote", roundNo: 1 })],
   ])("a vote %s is ignored, and the clock closes the round", (_, bad) => {
     const t = setUp();
