@@ -17,19 +17,10 @@ export function installGames(shell: Shell): GameApi {
   const arcadeApi = makeGameApi(slot.slot, state, conn);
   const finale = () => window.QuibboFinale;
 
-  const votefaces = new VoteFaces({ slot, state, conn, api: arcadeApi, fitSoon: shell.fitSoon, finale });
-  slot.register("votefaces", {
-    handle: (payload) => votefaces.handleVoteFaces(payload),
-    reset: () => votefaces.reset(),
-  });
-  slot.register(
-    "impostor",
-    new Impostor({ slot, state, conn, api: arcadeApi, fitSoon: shell.fitSoon, finale }),
-  );
-  slot.register(
-    "blankies",
-    new Blankies({ slot, state, conn, api: arcadeApi, fitSoon: shell.fitSoon, finale }),
-  );
+  const env = { slot, state, conn, api: arcadeApi, fitSoon: shell.fitSoon, finale };
+  slot.register("votefaces", new VoteFaces(env));
+  slot.register("impostor", new Impostor(env));
+  slot.register("blankies", new Blankies(env));
   shell.hooks.pruneVoteGrid = (players) => pruneGameGridForRoster(slot.slot, players);
 
   const handlers = moduleHandlers({
