@@ -63,16 +63,20 @@ function shrink(el: HTMLElement): void {
   };
   // The result is the largest size on the 0.5 px ladder down from `start` that fits (or the floor).
   // Width grows about linearly with size, so jump near the answer, then walk the ladder to it.
-  const onLadder = (size: number) => Math.max(floor, start - Math.ceil((start - size) / STEP_PX) * STEP_PX);
-  let size = onLadder((start * room) / width);
-  if (fits(size)) {
-    while (size + STEP_PX < start && fits(size + STEP_PX)) size += STEP_PX;
-    el.style.fontSize = `${size}px`;
-    width = contentWidth(el, range);
-  } else {
-    while (size > floor) {
-      size = Math.max(floor, size - STEP_PX);
-      if (fits(size)) break;
+  // Steps are counted, not added up, so a floor off the ladder never shifts the sizes above it.
+  const at = (step: number) => Math.max(floor, start - step * STEP_PX);
+  const last = Math.ceil((start - floor) / STEP_PX); // the step that reaches the floor
+  if (last > 0) {
+    let step = Math.min(last, Math.max(1, Math.ceil((start - (start * room) / width) / STEP_PX)));
+    if (fits(at(step))) {
+      while (step > 1 && fits(at(step - 1))) step -= 1;
+      el.style.fontSize = `${at(step)}px`;
+      width = contentWidth(el, range);
+    } else {
+      while (step < last) {
+        step += 1;
+        if (fits(at(step))) break;
+      }
     }
   }
   if (width > room + SLACK_PX) el.classList.add("fit-wrap");
