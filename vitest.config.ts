@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["controller/**/*.test.ts", "games/**/*.test.ts", "types/**/*.test.ts"],
+          include: ["common/**/*.test.ts", "controller/**/*.test.ts", "games/**/*.test.ts", "types/**/*.test.ts"],
           environment: "happy-dom",
         },
       },
@@ -21,6 +21,7 @@ export default defineConfig({
         test: {
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
+          globalSetup: ["e2e/setup.ts"],
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,

@@ -1,7 +1,7 @@
 // One stand-in TV and one browser per test file; phones are fresh profiles that fail their test on any
 // uncaught page error.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { startTv, type Tv } from "../tv/server.ts";
 import { launchBrowser, newPhone, type Phone, type PhoneOptions, tvUrl } from "./browser.ts";
 
@@ -21,7 +21,10 @@ export function useHarness(tvOptions: { demo?: boolean; graceMs?: number } = {})
   let open: Phone[] = [];
 
   beforeAll(async () => {
-    [tv, browser] = await Promise.all([startTv({ port: 0, quiet: true, ...tvOptions }), launchBrowser()]);
+    [tv, browser] = await Promise.all([
+      startTv({ port: 0, quiet: true, ...tvOptions }),
+      launchBrowser(inject("chromiumPath")),
+    ]);
   });
   afterEach(async () => {
     const errors = open.flatMap((p) => p.errors.map((e) => e.stack ?? String(e)));

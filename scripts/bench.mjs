@@ -73,8 +73,9 @@ function bundleSizes() {
 async function browserFigures() {
   const { startTv } = await import(join(root, ".build/tv-server.mjs"));
   const { launchBrowser, tvUrl } = await import(join(root, ".build/bench-browser.mjs"));
+  const { findChromium } = await import(join(root, ".build/bench-chromium.mjs"));
   const tv = await startTv({ port: 0, quiet: true });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(findChromium());
   try {
     const fitBundle = (
       await esbuild.build({
@@ -244,8 +245,12 @@ async function finaleFrames(browser, tv, tvUrl) {
 
 await esbuild.build({
   absWorkingDir: root,
-  entryPoints: ["e2e/browser.ts"],
-  outfile: join(root, ".build/bench-browser.mjs"),
+  entryPoints: [
+    { in: "e2e/browser.ts", out: "bench-browser" },
+    { in: "e2e/chromium.ts", out: "bench-chromium" },
+  ],
+  outdir: join(root, ".build"),
+  outExtension: { ".js": ".mjs" },
   bundle: true,
   platform: "node",
   format: "esm",

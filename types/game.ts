@@ -1,5 +1,6 @@
 // The contract between the shell and a game module: the module publishes a `GameModule` as a named
 // global, the shell hands it the one `GameApi`. Both sides import these as types only.
+import type { ModuleGlobal } from "../common/games.ts";
 import type { GamePayload } from "./wire.ts";
 
 /** A player as the game API lists it. `color` is the colour index, a number, not a colour. */
@@ -38,23 +39,9 @@ export interface GameModule {
   reset(): void;
 }
 
-export type ModuleGlobal =
-  | "QuibboArcade"
-  | "QuibboBrain"
-  | "QuibboAcro"
-  | "QuibboDoodle"
-  | "QuibboLastCall"
-  | "QuibboVibe"
-  | "QuibboBrick";
+export type { ModuleGlobal };
 
 declare global {
-  interface Window {
-    QuibboArcade?: GameModule;
-    QuibboBrain?: GameModule;
-    QuibboAcro?: GameModule;
-    QuibboDoodle?: GameModule;
-    QuibboLastCall?: GameModule;
-    QuibboVibe?: GameModule;
-    QuibboBrick?: GameModule;
-  }
+  // one optional global per module game of the table
+  interface Window extends Partial<Record<ModuleGlobal, GameModule>> {}
 }

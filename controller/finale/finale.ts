@@ -5,11 +5,11 @@
 //     ▲              │                          │
 //     └── teardown ──┴── root left the slot ────┘
 
+import { THEME } from "../../common/palette.ts";
+import type { Clock, TimerId } from "../../common/time.ts";
 import { revealDelay } from "../../games/toolkit/wait.ts";
 import type { FinaleApi, FinaleOptions, Identity, OutroPayload, QuibboFinale } from "../../types/finale.ts";
 import type { GamePayload } from "../../types/wire.ts";
-import type { Clock, TimerId } from "../shell/clock.ts";
-import { THEME } from "../shell/palette.ts";
 import css from "./finale.css";
 import {
   castAddress,

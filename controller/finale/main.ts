@@ -1,5 +1,5 @@
 // The finale's own bundle, loaded before the shell: publishes `QuibboFinale`. The page adds `identity`.
-import { realClock } from "../shell/clock.ts";
+import { realClock } from "../../common/time.ts";
 import { createFinale } from "./finale.ts";
 
 window.QuibboFinale = createFinale(realClock);

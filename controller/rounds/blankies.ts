@@ -7,11 +7,13 @@
 //                │
 //                └─ socket replaced before a confirmation ──► lost: the text stays in the box as a
 //                   draft under "send answer", so the player sends it again
+
+import { el, listen } from "../../common/el.ts";
+import { quietly } from "../../common/guard.ts";
+import { cutCodePoints } from "../../common/text.ts";
 import { BK_DEFAULT_MAX_LEN, type BkSubmitPayload, type BkVotePayload } from "../../types/rounds.ts";
 import type { GamePayload } from "../../types/wire.ts";
 import { sendGame } from "../shell/api.ts";
-import { el, guard, listen } from "../shell/dom.ts";
-import { cutCodePoints } from "../shell/text.ts";
 import { latestPick } from "./pick.ts";
 import {
   asText,
@@ -202,7 +204,7 @@ export class Blankies extends BuiltInRound {
       timer,
     );
     env.slot.slot.replaceChildren(block);
-    guard(() => {
+    quietly(() => {
       box.focus({ preventScroll: true });
       if (caret) box.setSelectionRange(caret[0], caret[1]);
     });
@@ -220,7 +222,7 @@ export class Blankies extends BuiltInRound {
     this.submitted = { text: line, socketNo: env.conn.socketNo, confirmed: false };
     screen.key.textContent = TEXT_REPLACE;
     screen.answerIn.hidden = true;
-    guard(() => navigator.vibrate?.(12));
+    quietly(() => navigator.vibrate?.(12));
     return true;
   }
 

@@ -1,9 +1,10 @@
 // The face grid of the voting screens (votefaces, and impostor's accusing): one key per voter other
 // than the own player, the chosen one marked. The mark moves only once a pick went out.
+
+import { el, listen } from "../../common/el.ts";
+import { faceDisc } from "../../common/faces.ts";
+import { readPlayers } from "../../common/read.ts";
 import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
-import { el, listen } from "../shell/dom.ts";
-import { faceDisc } from "../shell/faces.ts";
-import { readPlayers } from "../shell/read.ts";
 import { latestPick, type PickHolder } from "./pick.ts";
 import { type RoundEnv, TEXT_NEXT_GAME } from "./round.ts";
 

@@ -1,8 +1,9 @@
 // The impostor round: one phone gets a secret task to pull off in the room, the others watch; then
 // everyone accuses someone on the face grid and the TV reveals whether the impostor was caught.
+
+import { el } from "../../common/el.ts";
 import type { ImpAccusePayload } from "../../types/rounds.ts";
 import type { GamePayload } from "../../types/wire.ts";
-import { el } from "../shell/dom.ts";
 import { voterGrid } from "./facegrid.ts";
 import {
   asText,

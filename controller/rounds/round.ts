@@ -1,10 +1,11 @@
 // What the built-in rounds share besides the pick memory and the face grid: what each is handed, the
 // waiting texts, the payloads every round reads alike, sending a pick, clocks and the names of players.
+
+import { guard, quietly } from "../../common/guard.ts";
 import type { QuibboFinale } from "../../types/finale.ts";
 import type { GameApi } from "../../types/game.ts";
 import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
 import { type SocketView, sendGame } from "../shell/api.ts";
-import { guard } from "../shell/dom.ts";
 import type { RoomState } from "../shell/room.ts";
 import type { GameSlot, SlotGame } from "../shell/slot.ts";
 import type { PickHolder, SentPick } from "./pick.ts";
@@ -89,7 +90,7 @@ export function renderOlderStatus(slot: GameSlot, payload: GamePayload, fallback
 /** The end: the outro goes to the finale with the slot, the game API and the game id. */
 export function renderOutro(env: RoundEnv, payload: GamePayload, gameId: string): void {
   const finale = env.finale();
-  guard(() => finale?.fromMessage(env.slot.slot, payload, env.api, gameId));
+  guard(`${gameId} finale`, () => finale?.fromMessage(env.slot.slot, payload, env.api, gameId));
 }
 
 /**
@@ -105,7 +106,7 @@ export function sendPick(
 ): boolean {
   if (!sendGame(env.state, env.conn, payload)) return false;
   round.sentPick = { roundNo, id, socketNo: env.conn.socketNo };
-  guard(() => navigator.vibrate?.(12));
+  quietly(() => navigator.vibrate?.(12));
   return true;
 }
 

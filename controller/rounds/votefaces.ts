@@ -1,7 +1,8 @@
 // The votefaces round: the room votes who is most likely to do something. The TV sends each screen;
 // the phone draws it in the slot and sends back one `vote` per tap.
+
+import { el } from "../../common/el.ts";
 import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
-import { el } from "../shell/dom.ts";
 import { voterGrid } from "./facegrid.ts";
 import {
   authorNameFor,

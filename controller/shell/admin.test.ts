@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { realClock } from "../../common/time.ts";
 import type { AdminInfo, AdminPerson, LobbyInfo, PhoneMessage, PlayerRecord } from "../../types/wire.ts";
 import { type Admin, ARM_MS, codeDigits, installAdmin, mergeAdminInfo, readAdminInfo } from "./admin.ts";
-import { realClock } from "./clock.ts";
 import { newRoomState } from "./room.ts";
 import type { ScreenName } from "./screens.ts";
 import { noHooks } from "./shell.ts";

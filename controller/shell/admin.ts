@@ -3,10 +3,12 @@
 // phone changes nothing itself: every key sends an admin_command and the TV's next admin_info, players
 // or lobby_info shows what came of it. Destructive keys arm on the first tap and act on a second within
 // 4000 ms, and only while what they act on is still what it was at the first tap.
+
+import { el, listen } from "../../common/el.ts";
+import type { TimerId } from "../../common/time.ts";
 import type { AdminAction, AdminInfo, AdminPerson, PlayerRecord, UpdateState } from "../../types/wire.ts";
-import type { TimerId } from "./clock.ts";
 import type { Frame } from "./connection.ts";
-import { byId, el, listen } from "./dom.ts";
+import { byId } from "./dom.ts";
 import { isObject } from "./read.ts";
 import type { Screens } from "./screens.ts";
 import { isDisplayed, makeSheet } from "./sheet.ts";

@@ -5,14 +5,16 @@
 //   460 ─ one 150 px band per row (at most ten)
 //   460 + 150 × rows ─ footer: the tagline and how to get the TV app
 //   + 180 ─ end
+
+import { el } from "../../common/el.ts";
+import { PLAYER_COLORS, playerColor, THEME } from "../../common/palette.ts";
+import { firstGrapheme } from "../../common/text.ts";
+import type { Clock, TimerId } from "../../common/time.ts";
 import type { RecapRow } from "../../types/wire.ts";
-import type { Clock, TimerId } from "./clock.ts";
 import type { Frame } from "./connection.ts";
-import { byId, el } from "./dom.ts";
-import { PLAYER_COLORS, playerColor, THEME } from "./palette.ts";
+import { byId } from "./dom.ts";
 import { readRecapRows } from "./read.ts";
 import type { Shell } from "./shell.ts";
-import { firstGrapheme } from "./text.ts";
 
 export const CARD_W = 1080;
 const HEAD_H = 460; // wordmark, title and date

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Clock } from "./clock.ts";
+import type { Clock } from "../../common/time.ts";
 import {
   Connection,
   type ConnectionHooks,
@@ -62,7 +62,9 @@ const fakeClock: Clock = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (id) => clearTimeout(id ?? undefined),
   setInterval: (fn, ms) => setInterval(fn, ms),
-  raf: (fn) => void setTimeout(fn, 16),
+  clearInterval: (id) => clearInterval(id ?? undefined),
+  raf: (fn) => Number(setTimeout(() => fn(Date.now()), 16)),
+  cancelRaf: (id) => clearTimeout(id),
 };
 
 const YOU = { id: "p1", name: "ana", colorIndex: 0 };

@@ -7,9 +7,11 @@
 //
 // Every handler and timer first checks that its socket is still the current one, so late events of a
 // replaced socket do nothing.
+
+import { readPlayer } from "../../common/read.ts";
+import type { Clock, TimerId } from "../../common/time.ts";
 import type { PlayerRecord } from "../../types/wire.ts";
 import { PHONE_PAGE } from "../../types/wire.ts";
-import type { Clock, TimerId } from "./clock.ts";
 import type { Store } from "./storage.ts";
 
 export const HANDSHAKE_TIMEOUT_MS = 6000; // one deadline from creating a socket to receiving welcome
@@ -76,16 +78,6 @@ export interface ConnectionEnv {
 
 export function retryStatus(waitMs: number): string {
   return waitMs < 1000 ? TEXT_LOST : `server dipped. reconnecting in ${Math.round(waitMs / 1000)}s.`;
-}
-
-export function readPlayer(value: unknown): PlayerRecord | null {
-  if (!value || typeof value !== "object") return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.id !== "string" || typeof v.name !== "string") return null;
-  const colorIndex = typeof v.colorIndex === "number" && Number.isFinite(v.colorIndex) ? v.colorIndex : 0;
-  const p: PlayerRecord = { id: v.id, name: v.name, colorIndex: Math.trunc(colorIndex) };
-  if (typeof v.avatarUrl === "string" && v.avatarUrl) p.avatarUrl = v.avatarUrl;
-  return p;
 }
 
 export class Connection {

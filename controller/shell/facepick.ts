@@ -2,12 +2,13 @@
 // lobby's "change ur face" sheet, and the finale's identity. Both pickers hold the selfie tile first,
 // then the 24 built-in faces in id order; the current face is marked in both.
 
+import { el, listen } from "../../common/el.ts";
+import { PLAYER_COLORS, playerColor } from "../../common/palette.ts";
 import type { FaceChoice } from "../../types/faces.ts";
 import type { Identity } from "../../types/finale.ts";
 import type { PlayerRecord } from "../../types/wire.ts";
-import { byId, el, listen } from "./dom.ts";
+import { byId } from "./dom.ts";
 import { FACE_COUNT, FACES, faceUrl, isFaceId } from "./facerecipes.ts";
-import { PLAYER_COLORS, playerColor } from "./palette.ts";
 import { addPageScript, browserTools, DressUpLoader, faceJpeg, photoInput, Selfie } from "./selfie.ts";
 import { makeSheet } from "./sheet.ts";
 import type { Shell } from "./shell.ts";

@@ -1,5 +1,5 @@
 // The text fitter: one-line texts shrink in 0.5 px steps until they fit, and wrap only past their floor.
-import type { Clock } from "./clock.ts";
+import type { Clock } from "../../common/time.ts";
 
 /** Every fitted element, in this order of selectors (matched in document order). */
 export const FIT = [

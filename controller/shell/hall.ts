@@ -1,8 +1,10 @@
 // The hall of fame: the lobby key opens a sheet with the TV's all-time leaderboard from /api/hall,
 // asked afresh on every opening. Only the newest question's answer is drawn, so a slow earlier answer
 // cannot land over a later one; an answer that comes after the sheet closed still fills the list.
+
+import { el, listen } from "../../common/el.ts";
 import type { HallRow } from "../../types/tvapi.ts";
-import { byId, el, listen } from "./dom.ts";
+import { byId } from "./dom.ts";
 import { makeSheet } from "./sheet.ts";
 import type { Shell } from "./shell.ts";
 

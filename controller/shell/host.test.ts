@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { realClock } from "../../common/time.ts";
 import type { GameDescriptor, LobbyInfo, PhoneMessage, PlayerRecord } from "../../types/wire.ts";
-import { realClock } from "./clock.ts";
 import { cardView, installHost } from "./host.ts";
 import { newRoomState } from "./room.ts";
 import { noHooks } from "./shell.ts";

@@ -3,9 +3,11 @@
 // key quits a running game on a second tap, and "new game night" leaves the recap. Other phones see the
 // same cards as a preview and who holds the remote. The phone never changes the lobby itself: every
 // command goes to the TV, whose next lobby_info, players or game_start shows what came of it.
+
+import { el, listen } from "../../common/el.ts";
+import type { TimerId } from "../../common/time.ts";
 import type { GameDescriptor, HostAction } from "../../types/wire.ts";
-import type { TimerId } from "./clock.ts";
-import { byId, el, listen } from "./dom.ts";
+import { byId } from "./dom.ts";
 import type { Howto } from "./howto.ts";
 import { isHost, lobbyEntry, type RoomState } from "./room.ts";
 import { makeSheet } from "./sheet.ts";

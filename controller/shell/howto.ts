@@ -1,8 +1,10 @@
 // The "how 2 play" sheet: a game's instruction pages, one at a time, opened from a lobby card's "?" key
 // or from the corner key during a game. The quiz watches `howto-title` and `howto-lines` to add its photo
 // credits, so both exist from start-up and the lines are redrawn for every page.
+
+import { el, listen } from "../../common/el.ts";
 import type { GameDescriptor } from "../../types/wire.ts";
-import { byId, el, listen } from "./dom.ts";
+import { byId } from "./dom.ts";
 import { lobbyEntry, type RoomState } from "./room.ts";
 import { isDisplayed, makeSheet, type Sheet } from "./sheet.ts";
 import type { Shell } from "./shell.ts";

@@ -9,12 +9,12 @@
 //                 ▼
 //   loaded + global ─► replay the queue: same game still active and same run, else dropped
 //   failed / no global ─► loading = false, queue = [], fail text (if still this game)
-import type { GameApi, GameModule, ModuleGlobal } from "../../types/game.ts";
+import { GAMES, type ModuleGlobal } from "../../common/games.ts";
+import { guard } from "../../common/guard.ts";
+import type { GameApi, GameModule } from "../../types/game.ts";
 import type { GamePayload } from "../../types/wire.ts";
-import { guard } from "./dom.ts";
 
-export const TEXT_FAIL_MINIS = "couldn't load the mini games. watch the tv, i guess.";
-export const TEXT_FAIL_GAME = "couldn't load the game. watch the tv, i guess.";
+export { TEXT_FAIL_GAME, TEXT_FAIL_MINIS } from "../../common/games.ts";
 
 export interface LoaderEnv {
   api: GameApi;
@@ -56,7 +56,7 @@ export class ScriptGame {
     const env = this.env;
     const mod = asModule(env.lookup(this.global));
     if (mod) {
-      guard(() => mod.handle(payload, env.api));
+      guard(`${this.gameId} handle`, () => mod.handle(payload, env.api));
       return;
     }
     this.queue.push({ payload, runId: env.activeRunId() });
@@ -68,7 +68,7 @@ export class ScriptGame {
   reset(): void {
     this.queue = [];
     const mod = asModule(this.env.lookup(this.global));
-    if (mod && typeof mod.reset === "function") guard(() => mod.reset());
+    if (mod && typeof mod.reset === "function") guard(`${this.gameId} reset`, () => mod.reset());
   }
 
   private loaded(ok: boolean): void {
@@ -84,7 +84,7 @@ export class ScriptGame {
     // The load may land after its run ended and another began: only the same game and run replay.
     for (const item of items) {
       if (env.activeGameId() !== this.gameId || item.runId !== env.activeRunId()) continue;
-      guard(() => mod.handle(item.payload, env.api));
+      guard(`${this.gameId} handle`, () => mod.handle(item.payload, env.api));
     }
   }
 }
@@ -99,17 +99,13 @@ export function scriptGame(
   return new ScriptGame(gameId, global, file, failText, env);
 }
 
-/** The seven module games. Their files are fixed here and nowhere else. */
-export function moduleHandlers(env: LoaderEnv) {
-  return {
-    handleArcade: scriptGame("arcade", "QuibboArcade", "/games/arcade/arcade", TEXT_FAIL_MINIS, env),
-    handleVibe: scriptGame("vibecheck", "QuibboVibe", "/games/vibecheck/vibecheck", TEXT_FAIL_GAME, env),
-    handleAcro: scriptGame("acro", "QuibboAcro", "/games/acro/acro", TEXT_FAIL_GAME, env),
-    handleDoodle: scriptGame("doodle", "QuibboDoodle", "/games/doodle/doodle", TEXT_FAIL_GAME, env),
-    handleLastCall: scriptGame("lastcall", "QuibboLastCall", "/games/lastcall/lastcall", TEXT_FAIL_GAME, env),
-    handleBrain: scriptGame("bigbrain", "QuibboBrain", "/games/bigbrain/bigbrain", TEXT_FAIL_GAME, env),
-    handleBrick: scriptGame("tumblox", "QuibboBrick", "/games/tumblox/tumblox", TEXT_FAIL_GAME, env),
-  };
+/** One handler per module game of the table; their files are the table's and nowhere else's. */
+export function moduleHandlers(env: LoaderEnv): ScriptGame[] {
+  return GAMES.flatMap((row) =>
+    "module" in row
+      ? [scriptGame(row.id, row.module.global, row.module.script, row.module.failText, env)]
+      : [],
+  );
 }
 
 /** Adds a script element for `file`; it is taken out again once it ran or failed. */

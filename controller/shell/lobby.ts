@@ -1,7 +1,8 @@
 // The lobby's own parts: the own name and faces, the roster and the series pill.
+
+import { el } from "../../common/el.ts";
+import { drawFace, faceDisc } from "../../common/faces.ts";
 import type { PlayerRecord } from "../../types/wire.ts";
-import { el } from "./dom.ts";
-import { drawFace, faceDisc } from "./faces.ts";
 import { scoreOf } from "./read.ts";
 import type { RoomState } from "./room.ts";
 

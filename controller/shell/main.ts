@@ -1,10 +1,15 @@
 // The controller page's start-up, in the order the page depends on. The finale script ran before this.
+
+import { listen } from "../../common/el.ts";
+import { quietly } from "../../common/guard.ts";
+import { PLAYER_COLORS } from "../../common/palette.ts";
+import { cutCodePoints, NAME_MAX } from "../../common/text.ts";
+import { realClock } from "../../common/time.ts";
 import type { QuibboFinale } from "../../types/finale.ts";
 import { installAdmin } from "./admin.ts";
 import { installCard } from "./card.ts";
-import { realClock } from "./clock.ts";
 import { Connection, PROBE_BACK_MS, type StatusState } from "./connection.ts";
-import { byId, guard, listen } from "./dom.ts";
+import { byId } from "./dom.ts";
 import { installFaces } from "./facepick.ts";
 import { makeFitter } from "./fit.ts";
 import { installGames } from "./games.ts";
@@ -12,14 +17,12 @@ import { installHall } from "./hall.ts";
 import { installHost } from "./host.ts";
 import { installHowto } from "./howto.ts";
 import { type LobbyEls, paintSelf, renderRoster, renderSeriesPill } from "./lobby.ts";
-import { PLAYER_COLORS } from "./palette.ts";
 import { installPrompts } from "./prompts.ts";
 import { gameTitle, newRoomState, Room, type RoomHooks } from "./room.ts";
 import { Screens } from "./screens.ts";
 import { noHooks, type Shell } from "./shell.ts";
 import { GameSlot } from "./slot.ts";
 import { lasting, tab } from "./storage.ts";
-import { cutCodePoints, NAME_MAX } from "./text.ts";
 import { readOrMakeToken } from "./token.ts";
 import { installWelcomeBack } from "./welcomeback.ts";
 
@@ -167,7 +170,7 @@ const host = installHost(shell, howto);
 window.quibboFitSoon = fitter.fitSoon;
 listen(window, "resize", fitter.fitSoon);
 listen(document, "click", fitter.fitSoon, { capture: true });
-guard(() => {
+quietly(() => {
   document.fonts?.ready.then(fitter.fitSoon, () => {});
 });
 

@@ -10,12 +10,14 @@
 //
 // Whatever went out on a socket that has since been replaced gets no answer; it is forgotten the next
 // time the list is looked at. The bookkeeping below is pure so it can be read and tested on its own.
+
+import { el, listen } from "../../common/el.ts";
+import { codePointLength, cutCodePoints } from "../../common/text.ts";
+import type { TimerId } from "../../common/time.ts";
 import type { PromptKind } from "../../types/wire.ts";
-import type { TimerId } from "./clock.ts";
 import type { Frame } from "./connection.ts";
-import { byId, el, listen } from "./dom.ts";
+import { byId } from "./dom.ts";
 import type { Shell } from "./shell.ts";
-import { codePointLength, cutCodePoints } from "./text.ts";
 
 const TEXT_MIN = 3; // shorter than this is not a prompt or a note
 const PROMPT_MAX = 90; // the TV keeps prompts to one line on the big screen

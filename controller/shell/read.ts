@@ -1,5 +1,7 @@
 // Reading the TV's records off the wire: whatever arrives, the shell gets well-formed values with the
 // stated defaults, so a malformed frame cannot throw deeper in.
+
+import { readPlayer, readPlayers } from "../../common/read.ts";
 import type {
   GameDescriptor,
   HowToPage,
@@ -8,25 +10,14 @@ import type {
   RecapRow,
   SeriesScores,
 } from "../../types/wire.ts";
-import { readPlayer } from "./connection.ts";
 
-export { readPlayer };
+export { readPlayer, readPlayers };
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown, dflt = ""): string => (typeof v === "string" ? v : dflt);
 const whole = (v: unknown, dflt = 0): number =>
   typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : dflt;
 const strList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => typeof x === "string") : []);
-
-export function readPlayers(v: unknown): PlayerRecord[] {
-  if (!Array.isArray(v)) return [];
-  const out: PlayerRecord[] = [];
-  for (const row of v) {
-    const p = readPlayer(row);
-    if (p) out.push(p);
-  }
-  return out;
-}
 
 function readHowTo(v: unknown): HowToPage[] | undefined {
   if (!Array.isArray(v)) return undefined;

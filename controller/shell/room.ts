@@ -1,8 +1,10 @@
 // The shell's picture of the room, kept by the TV's messages, and the dispatch that keeps it.
 // The order inside each handler matters: later parts are told through `RoomHooks` at fixed points.
+
+import { readPlayers } from "../../common/read.ts";
 import type { AdminInfo, GamePayload, LobbyInfo, PlayerRecord, SeriesScores } from "../../types/wire.ts";
 import type { Frame } from "./connection.ts";
-import { isObject, readLobby, readPlayers, readRecapRows, readScores } from "./read.ts";
+import { isObject, readLobby, readRecapRows, readScores } from "./read.ts";
 import type { ShellHooks } from "./shell.ts";
 
 export const TEXT_WATCHING = "game's already going. ur in the next one. watch the tv.";

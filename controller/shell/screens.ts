@@ -1,6 +1,6 @@
 // Exactly one of four screens shows; every change of screen removes a finale that is up and closes the
 // how-to and admin sheets. The screens stay built while hidden.
-import { guard } from "./dom.ts";
+import { guard } from "../../common/guard.ts";
 
 export type ScreenName = "join" | "lobby" | "game" | "recap";
 
@@ -23,7 +23,7 @@ export class Screens {
   ) {}
 
   hideAllScreens(): void {
-    guard(() => this.hooks.teardownFinale());
+    guard("finale teardown", () => this.hooks.teardownFinale());
     this.hooks.closeHowto();
     this.hooks.closeAdmin();
     for (const s of Object.values(this.screens)) s.hidden = true;

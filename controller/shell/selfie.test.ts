@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { realClock } from "../../common/time.ts";
 import type { QuibboDressUp } from "../../types/dressup.ts";
-import { realClock } from "./clock.ts";
 import {
   AVATAR_MAX_BYTES,
   centreSquare,

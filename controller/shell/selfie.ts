@@ -5,10 +5,11 @@
 //
 // A photo goes: picked -> cropped -> (editor loading -> editor open) -> kept -> chosen. `selfieNo`
 // names the newest photo; every step of an older one finds the number changed and does nothing.
+
+import { el, listen } from "../../common/el.ts";
+import type { Clock, TimerId } from "../../common/time.ts";
 import type { QuibboDressUp, StickerRow } from "../../types/dressup.ts";
 import type { FaceChoice } from "../../types/faces.ts";
-import type { Clock, TimerId } from "./clock.ts";
-import { el, listen } from "./dom.ts";
 import { faceUrl } from "./facerecipes.ts";
 import { fitsOneFrame } from "./upload.ts";
 

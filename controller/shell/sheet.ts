@@ -3,7 +3,7 @@
 // hears it, and the page behind does not scroll. Sheets stack (a how-to over the face sheet, say), and
 // may close in any order: the page's own inert flags and overflow are saved when the first sheet opens
 // and given back when the last one closes.
-import { el, listen } from "./dom.ts";
+import { el, listen } from "../../common/el.ts";
 
 export interface SheetOptions {
   /** Layer: 30 for the face, rounds and hall sheets; 40 for how-to and admin. */

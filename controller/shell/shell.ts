@@ -1,7 +1,8 @@
 // What the shell's parts share: the room, the socket, the screens, the slot and the page's hooks.
 // A part installs itself by filling the hooks it owns; a hook nobody owns does nothing.
+
+import type { Clock } from "../../common/time.ts";
 import type { PhoneMessage, PlayerRecord } from "../../types/wire.ts";
-import type { Clock } from "./clock.ts";
 import type { Connection, Frame } from "./connection.ts";
 import type { RoomState } from "./room.ts";
 import type { Screens } from "./screens.ts";

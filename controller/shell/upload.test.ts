@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { realClock } from "../../common/time.ts";
 import type { FaceChoice } from "../../types/faces.ts";
 import type { PhoneMessage } from "../../types/wire.ts";
-import { realClock } from "./clock.ts";
 import { FaceUploader, faceSignature, UPLOAD_DELAY_MS } from "./upload.ts";
 
 const preset = (id: number): FaceChoice => ({ kind: "preset", id });

@@ -6,10 +6,11 @@
 //                                                ├─> welcomed on this socket, open, face not sent yet?
 //   welcome ──(faceSent cleared)─────────────────┘     └─> encode ─> same face, same open socket,
 //                                                                    still not sent? ─> avatar_upload
+
+import type { Clock, TimerId } from "../../common/time.ts";
 import type { FaceChoice } from "../../types/faces.ts";
 import type { PhoneMessage } from "../../types/wire.ts";
 import { MAX_FRAME_BYTES } from "../../types/wire.ts";
-import type { Clock, TimerId } from "./clock.ts";
 
 /** Choices in quick succession restart this wait, so only the face the player settles on goes up. */
 export const UPLOAD_DELAY_MS = 500;

@@ -1,11 +1,12 @@
 // Welcome back: at the end of start-up the page asks the TV what it remembers of this phone's token.
 // A returning phone is greeted on the join screen; when the browser lost the name, the TV's copy fills
 // the box, and a tab that was reloaded mid-game walks straight back in with it.
+
+import { cutCodePoints, NAME_MAX } from "../../common/text.ts";
 import type { MeRecord } from "../../types/tvapi.ts";
 import { byId } from "./dom.ts";
 import { askTv } from "./hall.ts";
 import type { Shell } from "./shell.ts";
-import { cutCodePoints, NAME_MAX } from "./text.ts";
 
 const MIDGAME_KEY = "quibbo.midgame";
 

@@ -3,7 +3,7 @@
 //   tap ──send false──► "not connected" (still usable)
 //    └──send true──► pending ──confirm──► confirmed (also when it comes after the wait)
 //                      └── 2500 ms, control still shown, unconfirmed ──► usable again
-import { pageTimers, type TimerHandle, type Timers } from "./timers.ts";
+import { type Clock, realClock, type TimerId } from "../../common/time.ts";
 
 export const CONFIRM_WAIT_MS = 2500; // long enough for a busy TV, short enough to tap again
 export const TEXT_NOT_CONNECTED = "not connected. try again in a sec.";
@@ -26,10 +26,10 @@ export interface OneShot {
 }
 
 /** `note` shows a text in the screen's note or error line. */
-export function oneShot(note: (text: string) => void, timers: Timers = pageTimers): OneShot {
+export function oneShot(note: (text: string) => void, timers: Clock = realClock): OneShot {
   let pending = false;
   let confirmed = false;
-  let wait: TimerHandle | null = null;
+  let wait: TimerId | null = null;
   const clear = () => {
     if (wait != null) timers.clearTimeout(wait);
     wait = null;

@@ -1,15 +1,8 @@
-// Element makers. Text only ever goes in as text.
+// The modules' variants of the one element maker.
+import { el } from "../../common/el.ts";
 
 type Tag = keyof HTMLElementTagNameMap;
 type Text = string | number | null | undefined;
-
-/** A new element; the class when `cls` is not empty, the text when `text` is given (0 and "" count). */
-export function el<K extends Tag>(tag: K, cls?: string, text?: Text): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (cls) node.className = cls;
-  if (text != null) node.textContent = String(text);
-  return node;
-}
 
 /** The quiz's maker: the class is always set, empty when none. */
 export function classedEl<K extends Tag>(tag: K, cls = "", text?: Text): HTMLElementTagNameMap[K] {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Clock, realClock } from "../../common/time.ts";
 import type { QuibboFinale } from "../../types/finale.ts";
 import { ensureFinale, FINALE_SCRIPT, finaleEntry } from "./finale.ts";
-import { pageTimers, type Timers } from "./timers.ts";
 
-const timers: Timers = { ...pageTimers, now: () => Date.now() };
+const timers: Clock = { ...realClock, now: () => Date.now() };
 const api = (me: string | null = "me") => ({ me: () => me, names: () => ({}) });
 
 function fakeFinale() {

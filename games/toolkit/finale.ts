@@ -1,8 +1,9 @@
 // A module's way to the shared finale: load it when the page lacks it (a page from before a TV update),
 // and hand it the outro, with a plain line of its own while the finale is not there.
+
+import { el } from "../../common/el.ts";
+import { type Clock, realClock, type TimerId } from "../../common/time.ts";
 import type { FinaleApi } from "../../types/finale.ts";
-import { el } from "./el.ts";
-import { pageTimers, type TimerHandle, type Timers } from "./timers.ts";
 import { revealDelay } from "./wait.ts";
 
 export const FINALE_SCRIPT = "/controller/finale";
@@ -45,9 +46,9 @@ export interface FinaleEntry {
   phoneFinal(slot: HTMLElement, p: Rec, api: FinaleApi, game: string): void;
 }
 
-export function finaleEntry(timers: Timers = pageTimers): FinaleEntry {
+export function finaleEntry(timers: Clock = realClock): FinaleEntry {
   let fallbackEpoch = 0;
-  let wait: TimerHandle | null = null;
+  let wait: TimerId | null = null;
 
   return {
     get fallbackEpoch() {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Clock, realClock } from "../../common/time.ts";
 import { timerBars } from "./timerbar.ts";
-import { pageTimers, type Timers } from "./timers.ts";
 
-const timers: Timers = { ...pageTimers, now: () => Date.now() };
+const timers: Clock = { ...realClock, now: () => Date.now() };
 const fill = (bar: HTMLElement) => (bar.firstElementChild as HTMLElement).style.width;
 
 beforeEach(() => {

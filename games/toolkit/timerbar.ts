@@ -1,13 +1,13 @@
 // The draining bar of a timed screen. One runs at a time per module; every new screen stops it.
-import { el } from "./el.ts";
-import { pageTimers, type TimerHandle, type Timers } from "./timers.ts";
+import { el } from "../../common/el.ts";
+import { type Clock, realClock, type TimerId } from "../../common/time.ts";
 
 const TICK_MS = 200; // smooth enough for a bar, cheap enough for a phone
 
 export interface TimerBarOptions {
   /** Call `onEnd` once the bar is empty (from a timer of its own, never while a screen is built). */
   callsOnEnd?: boolean;
-  timers?: Timers;
+  timers?: Clock;
 }
 
 export interface TimerBars {
@@ -18,8 +18,8 @@ export interface TimerBars {
 }
 
 export function timerBars(prefix: string, options: TimerBarOptions = {}): TimerBars {
-  const timers = options.timers ?? pageTimers;
-  let timer: TimerHandle | null = null;
+  const timers = options.timers ?? realClock;
+  let timer: TimerId | null = null;
 
   function stopTimer(): void {
     if (timer != null) timers.clearInterval(timer);

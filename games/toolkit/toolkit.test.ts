@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { el } from "../../common/el.ts";
+import { type Clock, realClock } from "../../common/time.ts";
 import type { GameApi } from "../../types/game.ts";
-import { classedEl, el, fittingEl } from "./el.ts";
+import { classedEl, fittingEl } from "./el.ts";
 import { cssInjector } from "./style.ts";
-import { pageTimers, type Timers } from "./timers.ts";
 import { createToolkit } from "./toolkit.ts";
 
-const timers: Timers = { ...pageTimers, now: () => Date.now() };
+const timers: Clock = { ...realClock, now: () => Date.now() };
 
 function fakeApi(names: Record<string, string>): GameApi & { slotEl: HTMLElement } {
   const slotEl = document.createElement("div");

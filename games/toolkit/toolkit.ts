@@ -4,16 +4,17 @@
 //   const tk = createToolkit<{ accepted(): void }>({ prefix: "ac", gameId: "acro", css });
 //   handle(payload, api) { const a = tk.begin(api); switch (payload.type) { case "outro": tk.outro(payload, a); } }
 //   reset() { tk.reset(); ...the module's own round state }
+
+import { el } from "../../common/el.ts";
+import { type Clock, realClock } from "../../common/time.ts";
 import type { GameApi } from "../../types/game.ts";
 import type { GamePayload } from "../../types/wire.ts";
 import { type OneShot, oneShot } from "./confirm.ts";
-import { el } from "./el.ts";
 import { ensureFinale, type FinaleEntry, finaleEntry } from "./finale.ts";
 import { type NamedApi, seenNames } from "./names.ts";
 import { ordinal } from "./ordinal.ts";
 import { cssInjector } from "./style.ts";
 import { timerBars } from "./timerbar.ts";
-import { pageTimers, type Timers } from "./timers.ts";
 
 export interface ToolkitOptions {
   /** the module's class prefix, without the dash: "ac", "dd", "lc", "vc" */
@@ -25,7 +26,7 @@ export interface ToolkitOptions {
   drawing?: boolean;
   /** extra work of `screen` before the slot is emptied (the drawing game stops its pad); a throw is ignored */
   beforeScreen?: () => void;
-  timers?: Timers;
+  timers?: Clock;
 }
 
 export interface Toolkit<C extends object> {
@@ -51,7 +52,7 @@ const teardownFinale = () => window.QuibboFinale?.teardown();
 
 /** Runs `ensureFinale` too: this is called once, when the module's script is evaluated. */
 export function createToolkit<C extends object = Record<string, never>>(options: ToolkitOptions): Toolkit<C> {
-  const timers = options.timers ?? pageTimers;
+  const timers = options.timers ?? realClock;
   const prefix = options.prefix;
   const bars = timerBars(prefix, { callsOnEnd: options.drawing === true, timers });
   const names = seenNames(options.drawing === true);

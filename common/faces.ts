@@ -1,6 +1,6 @@
 // Drawing a player's face: their photo framed in their colour, or a colour disc with their letter.
-import type { PlayerRecord } from "../../types/wire.ts";
-import { el } from "./dom.ts";
+import type { PlayerRecord } from "../types/wire.ts";
+import { el } from "./el.ts";
 import { playerColor } from "./palette.ts";
 import { firstGrapheme } from "./text.ts";
 
