@@ -6,7 +6,12 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["common/**/*.test.ts", "controller/**/*.test.ts", "games/**/*.test.ts", "types/**/*.test.ts"],
+          include: [
+            "common/**/*.test.ts",
+            "controller/**/*.test.ts",
+            "games/**/*.test.ts",
+            "types/**/*.test.ts",
+          ],
           environment: "happy-dom",
         },
       },

@@ -2,14 +2,7 @@
 // stated defaults, so a malformed frame cannot throw deeper in.
 
 import { readPlayer, readPlayers } from "../../common/read.ts";
-import type {
-  GameDescriptor,
-  HowToPage,
-  LobbyInfo,
-  PlayerRecord,
-  RecapRow,
-  SeriesScores,
-} from "../../types/wire.ts";
+import type { GameDescriptor, HowToPage, LobbyInfo, RecapRow, SeriesScores } from "../../types/wire.ts";
 
 export { readPlayer, readPlayers };
 
