@@ -1,21 +1,31 @@
 // Builds every served script into dist/ in the TV's URL layout: the script at `/x/y` is `dist/x/y.js`,
 // `/` is `dist/index.html`. Also bundles the stand-in TV for `npm start` into .build/.
 // Writes dist/meta.json (esbuild's metafile) so the bundle checks can see what went into each bundle.
-import { cpSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { gameTable } from "./table.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const finalDist = join(root, "dist");
 // built beside dist/ and swapped in whole, so a running stand-in never serves a half-written tree
 const dist = join(root, `.dist-${process.pid}`);
 
-/** Served script path (no extension, as on the wire) to its entry source. */
-export const SCRIPTS = {
-  "controller/shell": "controller/shell/main.ts",
-  "controller/finale": "controller/finale/main.ts",
-};
+/** Served script path (no extension, as on the wire) to its entry source: the page's own two, then
+ * each module game of the table whose folder has its entry. */
+export async function scripts() {
+  const out = {
+    "controller/shell": "controller/shell/main.ts",
+    "controller/finale": "controller/finale/main.ts",
+  };
+  for (const row of await gameTable()) {
+    if (!row.module) continue;
+    const served = row.module.script.replace(/^\//, "");
+    if (existsSync(join(root, `${served}.ts`))) out[served] = `${served}.ts`;
+  }
+  return out;
+}
 
 /** Static files copied as they are, source to dist path. */
 const STATIC = {
@@ -53,7 +63,7 @@ export async function build({ quiet = false } = {}) {
   mkdirSync(dist, { recursive: true });
   const result = await esbuild.build({
     absWorkingDir: root,
-    entryPoints: Object.entries(SCRIPTS).map(([out, src]) => ({ in: src, out })),
+    entryPoints: Object.entries(await scripts()).map(([out, src]) => ({ in: src, out })),
     outdir: dist,
     bundle: true,
     format: "iife",

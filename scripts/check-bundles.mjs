@@ -1,7 +1,12 @@
 // What went into each served bundle, from esbuild's metafile (dist/meta.json, written by the build):
 // - the shell holds no finale, dress-up, stickers or game-module code (they load on their own);
-// - the finale holds its own folder, the shared types, the toolkit and a few small pure shell modules;
-// - every other bundle holds only its own folder, the toolkit and the shared types.
+// - the finale, dress-up, stickers and each game module hold their own folder, the toolkit, the
+//   shared types and the lower folder common/; the arcade module leaves its mini-games and the physics
+//   engine to their own bundles;
+// - a mini-game (/games/arcade/g/<key>) holds its own file or folder, the shared types and the
+//   stateless helpers of common/, never the round host, the kit, the engine or anything with state:
+//   it reaches those through the arcade's globals at run time;
+// - the physics engine holds only its folder.
 // `node scripts/check-bundles.mjs [meta.json]` prints each fault and exits 1 when there is one.
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -11,10 +16,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Code the shell loads by address and must never carry. */
 const NOT_IN_SHELL = ["controller/finale/", "controller/dressup/", "controller/stickers/", "games/"];
-/** Shared by every bundle but the shell. */
-const SHARED = ["types/", "games/toolkit/"];
-/** Pure shell modules the finale may take its own copy of: time seam and colours. */
-const FINALE_MAY_USE = ["controller/shell/clock.ts", "controller/shell/palette.ts"];
+/** Shared by every bundle but the shell, the mini-games and the engine. */
+const SHARED = ["types/", "games/toolkit/", "common/"];
+/** The helpers of common/ that keep no state of their own: a mini-game may carry its copy. */
+const STATELESS = ["el", "text", "palette", "read", "faces", "time", "guard", "scope"].map(
+  (name) => `common/${name}.ts`,
+);
+const ARCADE = "games/arcade/";
+const MINI = "games/arcade/g/";
+const PHYSICS = "games/arcade/physics/";
 
 /** The served script path of an output: its path inside the (temporary) build folder, without .js. */
 function servedPath(outputKey) {
@@ -28,6 +38,28 @@ function ownFolder(served) {
   return `${top}/${second}/`;
 }
 
+const under = (dirs) => (input) => dirs.some((dir) => input.startsWith(dir));
+
+/** Which inputs the bundle served at `served` may hold. */
+function rule(served) {
+  if (served === "controller/shell") return (input) => !under(NOT_IN_SHELL)(input);
+  if (served === "games/arcade/physics") return under([PHYSICS, "types/"]);
+  if (served.startsWith(MINI)) {
+    const key = served.slice(MINI.length);
+    return (input) =>
+      input === `${MINI}${key}.ts` ||
+      input.startsWith(`${MINI}${key}/`) ||
+      input.startsWith(`${MINI}${key}.`) ||
+      input.startsWith("types/") ||
+      STATELESS.includes(input);
+  }
+  const own = ownFolder(served);
+  const shared = under(SHARED);
+  if (own === ARCADE)
+    return (input) => shared(input) || (input.startsWith(ARCADE) && !under([MINI, PHYSICS])(input));
+  return (input) => input.startsWith(own) || shared(input);
+}
+
 /** Every fault in `meta`, as lines of text; none when the bundles are as they should be. */
 export function bundleFaults(meta) {
   const faults = [];
@@ -37,17 +69,9 @@ export function bundleFaults(meta) {
   if (outputs.length === 0) faults.push("the metafile lists no bundles");
   for (const [key, out] of outputs) {
     const served = servedPath(key);
-    const inputs = Object.keys(out.inputs ?? {});
-    let allowed;
-    if (served === "controller/shell") {
-      allowed = (input) => !NOT_IN_SHELL.some((dir) => input.startsWith(dir));
-    } else {
-      const own = ownFolder(served);
-      const extra = served === "controller/finale" ? FINALE_MAY_USE : [];
-      allowed = (input) =>
-        input.startsWith(own) || SHARED.some((dir) => input.startsWith(dir)) || extra.includes(input);
-    }
-    for (const input of inputs) if (!allowed(input)) faults.push(`/${served} holds ${input}`);
+    const allowed = rule(served);
+    for (const input of Object.keys(out.inputs ?? {}))
+      if (!allowed(input)) faults.push(`/${served} holds ${input}`);
   }
   return faults;
 }

@@ -29,12 +29,13 @@ function check(bundles: Record<string, string[]>): { ok: boolean; out: string } 
 const clean = {
   "controller/shell": [
     "types/wire.ts",
-    "controller/shell/clock.ts",
+    "common/time.ts",
     "controller/rounds/votefaces.ts",
     "controller/shell/main.ts",
   ],
   "controller/finale": [
-    "controller/shell/clock.ts",
+    "common/time.ts",
+    "common/palette.ts",
     "games/toolkit/ordinal.ts",
     "types/finale.ts",
     "controller/finale/main.ts",
@@ -45,7 +46,10 @@ const clean = {
     "games/acro/acro.css",
     "games/acro/acro.ts",
   ],
-  "games/arcade/g/balloon": ["games/arcade/kit.ts", "games/arcade/g/balloon.ts"],
+  "games/arcade/arcade": ["games/arcade/kit/loop.ts", "games/arcade/host/host.ts", "games/arcade/arcade.ts"],
+  "games/arcade/g/balloon": ["common/el.ts", "types/arcade.ts", "games/arcade/g/balloon.ts"],
+  "games/arcade/g/stack": ["games/arcade/g/stack/tower.ts", "games/arcade/g/stack.ts"],
+  "games/arcade/physics": ["games/arcade/physics/body.ts", "games/arcade/physics/index.ts"],
 };
 
 describe("the bundle check", () => {
@@ -76,8 +80,58 @@ describe("the bundle check", () => {
     ],
     [
       "a game holding shell code",
-      { "games/vibecheck/vibecheck": ["controller/shell/clock.ts", "games/vibecheck/vibecheck.ts"] },
-      "/games/vibecheck/vibecheck holds controller/shell/clock.ts",
+      { "games/vibecheck/vibecheck": ["controller/shell/room.ts", "games/vibecheck/vibecheck.ts"] },
+      "/games/vibecheck/vibecheck holds controller/shell/room.ts",
+    ],
+    [
+      "the finale holding a shell module",
+      { "controller/finale": ["controller/shell/palette.ts", "controller/finale/main.ts"] },
+      "/controller/finale holds controller/shell/palette.ts",
+    ],
+    [
+      "a mini-game holding the kit",
+      { "games/arcade/g/odd": ["games/arcade/kit/loop.ts", "games/arcade/g/odd.ts"] },
+      "/games/arcade/g/odd holds games/arcade/kit/loop.ts",
+    ],
+    [
+      "a mini-game holding the round host",
+      { "games/arcade/g/tap": ["games/arcade/host/host.ts", "games/arcade/g/tap.ts"] },
+      "/games/arcade/g/tap holds games/arcade/host/host.ts",
+    ],
+    [
+      "a mini-game holding the engine",
+      { "games/arcade/g/stack": ["games/arcade/physics/world.ts", "games/arcade/g/stack.ts"] },
+      "/games/arcade/g/stack holds games/arcade/physics/world.ts",
+    ],
+    [
+      "a mini-game holding another mini-game",
+      { "games/arcade/g/tap": ["games/arcade/g/stack/tower.ts", "games/arcade/g/tap.ts"] },
+      "/games/arcade/g/tap holds games/arcade/g/stack/tower.ts",
+    ],
+    [
+      "a mini-game holding the game table",
+      { "games/arcade/g/tap": ["common/games.ts", "games/arcade/g/tap.ts"] },
+      "/games/arcade/g/tap holds common/games.ts",
+    ],
+    [
+      "a mini-game holding the toolkit",
+      { "games/arcade/g/tap": ["games/toolkit/toolkit.ts", "games/arcade/g/tap.ts"] },
+      "/games/arcade/g/tap holds games/toolkit/toolkit.ts",
+    ],
+    [
+      "the arcade module holding a mini-game",
+      { "games/arcade/arcade": ["games/arcade/g/tap.ts", "games/arcade/arcade.ts"] },
+      "/games/arcade/arcade holds games/arcade/g/tap.ts",
+    ],
+    [
+      "the engine holding the kit",
+      { "games/arcade/physics": ["games/arcade/kit/rng.ts", "games/arcade/physics/index.ts"] },
+      "/games/arcade/physics holds games/arcade/kit/rng.ts",
+    ],
+    [
+      "the engine holding a helper",
+      { "games/arcade/physics": ["common/el.ts", "games/arcade/physics/index.ts"] },
+      "/games/arcade/physics holds common/el.ts",
     ],
     [
       "a game holding a package",

@@ -32,6 +32,14 @@ export interface GameApi {
   send(payload: GamePayload): boolean;
 }
 
+/** What the game slot routes to: a built-in round, or a module game's loader. */
+export interface SlotGame {
+  handle(payload: GamePayload): void;
+  reset(): void;
+  /** A new roster arrived (the ids of who is in the room now). */
+  roster?(playerIds: ReadonlySet<string>): void;
+}
+
 /** What a module file publishes when it runs. */
 export interface GameModule {
   handle(payload: GamePayload, api: GameApi): void;

@@ -207,6 +207,36 @@ describe("a second opening of the round", () => {
     expect(r.pad()).toEqual(["replace answer", true, true]);
   });
 
+  it("answer in shows only while the box holds the line the TV confirmed", () => {
+    const r = rig();
+    r.play(open());
+    r.type("vibes");
+    r.send();
+    r.play({ type: "submit_tick", roundNo: 1, secondsLeft: 20, youLocked: true });
+    expect(r.pad()).toEqual(["replace answer", true, true]);
+    // an edit that has not gone out is not in: after the keystroke, on the next tick, and after a
+    // tap that found the socket down
+    r.type("vibes, edited");
+    expect(r.pad()[2]).toBe(false);
+    r.play({ type: "submit_tick", roundNo: 1, secondsLeft: 19, youLocked: true });
+    expect(r.pad()[2]).toBe(false);
+    r.conn.open = false;
+    r.send();
+    r.play({ type: "submit_tick", roundNo: 1, secondsLeft: 18, youLocked: true });
+    expect(r.pad()).toEqual(["replace answer", true, false]);
+    expect(r.box().value).toBe("vibes, edited");
+    expect(r.sent).toEqual([{ type: "submit", roundNo: 1, text: "vibes" }]);
+    // typing the confirmed line back shows it in again; once connected the edit goes out by a tap
+    r.type("vibes");
+    expect(r.pad()[2]).toBe(true);
+    r.type("vibes, edited");
+    r.conn.open = true;
+    r.send();
+    r.play({ type: "submit_tick", roundNo: 1, secondsLeft: 17, youLocked: true });
+    expect(r.pad()[2]).toBe(true);
+    expect(r.sent.at(-1)).toEqual({ type: "submit", roundNo: 1, text: "vibes, edited" });
+  });
+
   it("a line the TV confirmed stays in across a new socket", () => {
     const r = rig();
     r.play(open());

@@ -8,12 +8,11 @@
 //                └─ socket replaced before a confirmation ──► lost: the text stays in the box as a
 //                   draft under "send answer", so the player sends it again
 
-import { el, listen } from "../../common/el.ts";
+import { el } from "../../common/el.ts";
 import { quietly } from "../../common/guard.ts";
 import { cutCodePoints } from "../../common/text.ts";
 import { BK_DEFAULT_MAX_LEN, type BkSubmitPayload, type BkVotePayload } from "../../types/rounds.ts";
 import type { GamePayload } from "../../types/wire.ts";
-import { sendGame } from "../shell/api.ts";
 import { latestPick } from "./pick.ts";
 import {
   asText,
@@ -122,7 +121,7 @@ export class Blankies extends BuiltInRound {
     this.handle(payload);
   }
 
-  reset(): void {
+  protected forget(): void {
     this.currentRound = null;
     this.phase = null;
     this.submitted = null;
@@ -148,8 +147,8 @@ export class Blankies extends BuiltInRound {
     const fromTv = nonEmpty(p.submittedText);
     const kept = this.submitted;
     let known: Submitted | null = null;
-    if (fromTv != null) known = { text: fromTv, socketNo: env.conn.socketNo, confirmed: true };
-    else if (again && kept && (kept.confirmed || kept.socketNo === env.conn.socketNo)) known = kept;
+    if (fromTv != null) known = { text: fromTv, socketNo: env.api.socketNo(), confirmed: true };
+    else if (again && kept && (kept.confirmed || kept.socketNo === env.api.socketNo())) known = kept;
     // else a line sent on a socket since replaced never reached the TV: it stays only as the draft
 
     this.currentRound = roundNo;
@@ -170,26 +169,26 @@ export class Blankies extends BuiltInRound {
     const key = el("button", "bk-send big-key", known ? TEXT_REPLACE : TEXT_SEND);
     key.type = "button";
     const answerIn = el("p", "bk-in", TEXT_ANSWER_IN);
-    // only an answer the TV has said it holds is "in"
-    answerIn.hidden = !(known?.confirmed && box.value.trim() === known.text);
     const timer = el("p", "bk-timer");
     setClock(timer, p.seconds);
 
     const screen: WritingScreen = { roundNo, box, key, answerIn, timer };
     const sync = () => {
       key.disabled = !box.value.trim();
+      this.showAnswerIn(screen);
     };
     const cut = () => {
       const shorter = cutCodePoints(box.value, limit);
       if (shorter !== box.value) box.value = shorter;
       sync();
     };
-    listen(box, "input", (ev) => {
+    const scope = this.newScreen();
+    scope.listen(box, "input", (ev) => {
       if ((ev as InputEvent).isComposing) sync();
       else cut();
     });
-    listen(box, "compositionend", cut);
-    listen(key, "click", () => this.sendAnswer(screen));
+    scope.listen(box, "compositionend", cut);
+    scope.listen(key, "click", () => this.sendAnswer(screen));
     sync();
     this.writing = screen;
 
@@ -203,7 +202,7 @@ export class Blankies extends BuiltInRound {
       answerIn,
       timer,
     );
-    env.slot.slot.replaceChildren(block);
+    env.api.slot().replaceChildren(block);
     quietly(() => {
       box.focus({ preventScroll: true });
       if (caret) box.setSelectionRange(caret[0], caret[1]);
@@ -216,10 +215,10 @@ export class Blankies extends BuiltInRound {
     if (!screen || screen !== this.writingOnScreen()) return false;
     const line = screen.box.value.trim();
     const roundNo = screen.roundNo;
-    if (!line || roundNo == null || !env.conn.connected) return false;
+    if (!line || roundNo == null || !env.api.connected()) return false;
     const payload: BkSubmitPayload = { type: "submit", roundNo, text: line };
-    if (!sendGame(env.state, env.conn, payload)) return false;
-    this.submitted = { text: line, socketNo: env.conn.socketNo, confirmed: false };
+    if (!env.api.send(payload)) return false;
+    this.submitted = { text: line, socketNo: env.api.socketNo(), confirmed: false };
     screen.key.textContent = TEXT_REPLACE;
     screen.answerIn.hidden = true;
     quietly(() => navigator.vibrate?.(12));
@@ -232,8 +231,13 @@ export class Blankies extends BuiltInRound {
     const kept = this.submitted;
     if (p.youLocked === true) {
       if (kept) kept.confirmed = true;
-      if (screen) screen.answerIn.hidden = false;
-    } else if (p.youLocked === false && kept && !kept.confirmed && kept.socketNo !== this.env.conn.socketNo) {
+      if (screen) this.showAnswerIn(screen);
+    } else if (
+      p.youLocked === false &&
+      kept &&
+      !kept.confirmed &&
+      kept.socketNo !== this.env.api.socketNo()
+    ) {
       // the TV lacks a line that went out on a socket since replaced: it is lost, send it again
       this.submitted = null;
       if (screen) {
@@ -244,9 +248,18 @@ export class Blankies extends BuiltInRound {
     if (screen) setClock(screen.timer, p.secondsLeft);
   }
 
+  /**
+   * "answer in" only while the box holds exactly the line the TV confirmed: an edit not yet sent, or
+   * sent and not yet confirmed, is not in.
+   */
+  private showAnswerIn(screen: WritingScreen): void {
+    const kept = this.submitted;
+    screen.answerIn.hidden = !(kept?.confirmed && screen.box.value.trim() === kept.text);
+  }
+
   private writingOnScreen(): WritingScreen | null {
     const w = this.writing;
-    return w && this.env.slot.slot.contains(w.box) ? w : null;
+    return w && this.env.api.slot().contains(w.box) ? w : null;
   }
 
   // ---- the ballot
@@ -264,6 +277,7 @@ export class Blankies extends BuiltInRound {
     this.yourEntryId = yours;
     this.offered = offered;
 
+    const scope = this.newScreen();
     const list = el("div", "bk-ballot");
     for (const entry of entries) {
       const own = entry.entryId === yours;
@@ -275,7 +289,7 @@ export class Blankies extends BuiltInRound {
         key.disabled = true;
         key.append(el("span", "bk-yours", TEXT_YOURS));
       } else {
-        listen(key, "click", () => {
+        scope.listen(key, "click", () => {
           if (list.isConnected && this.sendBlankiesVote(entry.entryId)) this.mark(list, entry.entryId);
         });
       }
@@ -294,7 +308,7 @@ export class Blankies extends BuiltInRound {
       list,
       timer,
     );
-    env.slot.slot.replaceChildren(block);
+    env.api.slot().replaceChildren(block);
   }
 
   /** A tap on an entry: never the own one; sent only with an open socket, a run and a round. */
@@ -309,7 +323,7 @@ export class Blankies extends BuiltInRound {
   renderBkVoteTick(p: GamePayload): void {
     if (!isNumber(p.roundNo) || p.roundNo !== this.currentRound) return;
     const timer = this.ballotTimer;
-    if (timer && this.env.slot.slot.contains(timer)) setClock(timer, p.secondsLeft);
+    if (timer && this.env.api.slot().contains(timer)) setClock(timer, p.secondsLeft);
   }
 
   private mark(list: HTMLElement, id: string | null): void {
@@ -335,7 +349,7 @@ export class Blankies extends BuiltInRound {
       const item = el("li", "bk-line");
       const by = el("p", "bk-by");
       by.append(
-        el("span", "bk-author", authorNameFor(env.state.latestPlayers, asText(line.authorId))),
+        el("span", "bk-author", authorNameFor(env.api.players(), asText(line.authorId))),
         el("span", "bk-votes", String(votes)),
       );
       item.append(el("p", "bk-line-text", asText(line.text)), by);
@@ -343,7 +357,7 @@ export class Blankies extends BuiltInRound {
     }
     const block = el("div", "bk-screen bk-results");
     block.append(heading(p.roundNo, TEXT_RESULTS), el("p", "bk-prompt", asText(p.prompt)), rows);
-    env.slot.slot.replaceChildren(block);
+    env.api.slot().replaceChildren(block);
   }
 
   renderBkOutro(p: GamePayload): void {

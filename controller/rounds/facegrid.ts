@@ -1,9 +1,10 @@
 // The face grid of the voting screens (votefaces, and impostor's accusing): one key per voter other
 // than the own player, the chosen one marked. The mark moves only once a pick went out.
 
-import { el, listen } from "../../common/el.ts";
+import { el } from "../../common/el.ts";
 import { faceDisc } from "../../common/faces.ts";
 import { readPlayers } from "../../common/read.ts";
+import type { Scope } from "../../common/scope.ts";
 import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
 import { latestPick, type PickHolder } from "./pick.ts";
 import { type RoundEnv, TEXT_NEXT_GAME } from "./round.ts";
@@ -23,6 +24,7 @@ function mark(grid: HTMLElement, id: string | null): void {
  * face sends it again.
  */
 export function faceGrid(
+  scope: Scope,
   voters: PlayerRecord[],
   meId: string | null,
   chosenId: string | null,
@@ -40,7 +42,7 @@ export function faceGrid(
     pic.setAttribute("aria-hidden", "true");
     key.append(pic, el("span", "nm", voter.name));
     // a key of a grid that was replaced is gone with it; a stray event on it does nothing
-    listen(key, "click", () => {
+    scope.listen(key, "click", () => {
       if (grid.isConnected && key.isConnected && onPick(voter.id)) mark(grid, voter.id);
     });
     grid.append(key);
@@ -57,25 +59,25 @@ export function faceGrid(
 export function voterGrid(
   env: RoundEnv,
   round: PickHolder,
+  scope: Scope,
   p: GamePayload,
   onPick: (id: string) => boolean,
 ): { voters: PlayerRecord[]; grid: HTMLElement } | null {
   const voters = readPlayers(p.voters);
-  const meId = env.state.me?.id ?? null;
+  const meId = env.api.me();
   if (meId != null && !voters.some((v) => v.id === meId)) {
-    env.slot.waiting(TEXT_NEXT_GAME);
+    env.waiting(TEXT_NEXT_GAME);
     return null;
   }
   const chosen = latestPick(round, p.roundNo, p.selectedTargetId, (id) => voters.some((v) => v.id === id));
-  return { voters, grid: faceGrid(voters, meId, chosen, onPick) };
+  return { voters, grid: faceGrid(scope, voters, meId, chosen, onPick) };
 }
 
 /**
  * A roster arrived: faces of players who left go from the grid on screen. The TV refuses votes
  * against them, so a key left standing would take a tap that never counts.
  */
-export function pruneGameGridForRoster(slot: HTMLElement, players: PlayerRecord[]): void {
-  const ids = new Set(players.map((p) => p.id));
+export function pruneGameGridForRoster(slot: HTMLElement, ids: ReadonlySet<string>): void {
   for (const key of slot.querySelectorAll<HTMLElement>(KEY)) {
     if (!ids.has(key.dataset.id ?? "")) key.remove();
   }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
-import { pruneGameGridForRoster } from "./facegrid.ts";
 import { Impostor } from "./impostor.ts";
 import { CUT_OFF, faceGridOf, roundRig } from "./testkit.ts";
 
@@ -92,7 +91,7 @@ describe("the accusing screen", () => {
     const r = rig();
     r.play(voteStart());
     r.tap("cy");
-    pruneGameGridForRoster(r.el, [ME, BO]);
+    r.roster([ME, BO]);
     expect(r.keys()).toEqual(["bo"]);
     r.play(voteStart({ voters: [ME, BO], voteReset: true }));
     const hint = r.el.querySelector(".imp-reset");

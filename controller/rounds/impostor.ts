@@ -4,7 +4,7 @@
 import { el } from "../../common/el.ts";
 import type { ImpAccusePayload } from "../../types/rounds.ts";
 import type { GamePayload } from "../../types/wire.ts";
-import { voterGrid } from "./facegrid.ts";
+import { pruneGameGridForRoster, voterGrid } from "./facegrid.ts";
 import {
   asText,
   authorNameFor,
@@ -51,10 +51,15 @@ export class Impostor extends BuiltInRound {
     this.handle(payload);
   }
 
-  reset(): void {
+  protected forget(): void {
     this.currentRound = null;
     this.sentPick = null;
     this.timer = null;
+  }
+
+  /** Faces of players who left go from the grid on screen: the TV refuses votes against them. */
+  roster(ids: ReadonlySet<string>): void {
+    pruneGameGridForRoster(this.env.api.slot(), ids);
   }
 
   renderImpTask(p: GamePayload): void {
@@ -77,7 +82,7 @@ export class Impostor extends BuiltInRound {
   }
 
   renderImpVoteStart(p: GamePayload): void {
-    const shown = voterGrid(this.env, this, p, (id) => this.sendAccuse(id));
+    const shown = voterGrid(this.env, this, this.newScreen(), p, (id) => this.sendAccuse(id));
     if (!shown) return;
     this.takeRound(p.roundNo);
     const parts: HTMLElement[] = [el("h2", "imp-head imp-vote-head fit", TEXT_WHO_DID_IT)];
@@ -95,16 +100,16 @@ export class Impostor extends BuiltInRound {
   }
 
   renderImpObserveTick(p: GamePayload): void {
-    tickClock(this.env.slot, this.timer, p.secondsLeft);
+    tickClock(this.env.api, this.timer, p.secondsLeft);
   }
 
   renderImpVoteTick(p: GamePayload): void {
-    tickClock(this.env.slot, this.timer, p.secondsLeft);
+    tickClock(this.env.api, this.timer, p.secondsLeft);
   }
 
   renderImpReveal(p: GamePayload): void {
     const id = asText(p.impostorId);
-    const name = givenName(p.names, id) ?? authorNameFor(this.env.state.latestPlayers, id);
+    const name = givenName(p.names, id) ?? authorNameFor(this.env.api.players(), id);
     this.timer = null;
     const block = el("div", "imp-reveal");
     block.append(
@@ -112,7 +117,7 @@ export class Impostor extends BuiltInRound {
       el("h2", "imp-name fit", name),
       el("p", "imp-quote", `\u201c${asText(p.instruction)}\u201d`),
     );
-    this.env.slot.slot.replaceChildren(block);
+    this.env.api.slot().replaceChildren(block);
   }
 
   renderImpOutro(p: GamePayload): void {
@@ -131,6 +136,6 @@ export class Impostor extends BuiltInRound {
   private screen(...parts: HTMLElement[]): void {
     const screen = el("div", "imp-screen");
     screen.append(...parts);
-    this.env.slot.slot.replaceChildren(screen);
+    this.env.api.slot().replaceChildren(screen);
   }
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { GameSlot } from "../shell/slot.ts";
 import { handleRound, type RoundEnv } from "./round.ts";
 
 describe("a round's payload table", () => {
@@ -12,11 +11,10 @@ describe("a round's payload table", () => {
       const fitSoon = vi.fn();
       const draw = vi.fn();
       const env = {
-        slot: new GameSlot(
-          el,
-          () => null,
-          () => {},
-        ),
+        api: { slot: () => el },
+        waiting: (text: string) => {
+          el.textContent = text;
+        },
         fitSoon,
       } as unknown as RoundEnv;
       handleRound(env, { type }, { screens: { prompt: draw }, ticks: { vote_tick: draw } });

@@ -2,12 +2,10 @@
 // waiting texts, the payloads every round reads alike, sending a pick, clocks and the names of players.
 
 import { guard, quietly } from "../../common/guard.ts";
+import { createScope, type Scope } from "../../common/scope.ts";
 import type { QuibboFinale } from "../../types/finale.ts";
-import type { GameApi } from "../../types/game.ts";
-import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
-import { type SocketView, sendGame } from "../shell/api.ts";
-import type { RoomState } from "../shell/room.ts";
-import type { GameSlot, SlotGame } from "../shell/slot.ts";
+import type { GameApi, SlotGame } from "../../types/game.ts";
+import type { GamePayload } from "../../types/wire.ts";
 import type { PickHolder, SentPick } from "./pick.ts";
 
 export const TEXT_EYES = "eyes on the tv.";
@@ -16,12 +14,14 @@ export const TEXT_NEXT_GAME = "ur in from the next game. watch the tv.";
 export const TEXT_FACE_LEFT = "pick again. that face left.";
 export const TEXT_UNKNOWN = "???";
 
-/** What a built-in round is handed at start-up. */
+/**
+ * What a built-in round is handed at start-up: the game API every module gets, and the slot's
+ * waiting line, the text fitter and the finale. Nothing of the shell's own.
+ */
 export interface RoundEnv {
-  slot: GameSlot;
-  state: RoomState;
-  conn: SocketView;
   api: GameApi;
+  /** The slot's content becomes one large, dimmed line. */
+  waiting(text: string): void;
   fitSoon(): void;
   finale(): QuibboFinale | undefined;
 }
@@ -48,8 +48,8 @@ const entry = (table: Readonly<Record<string, Draw>>, type: string): Draw | unde
 /** One payload: `status` and `votes_locked` read alike in every round; other types not in `own` are ignored. */
 export function handleRound(env: RoundEnv, payload: GamePayload, own: RoundPayloads): void {
   const type = payload.type;
-  if (type === "status") renderOlderStatus(env.slot, payload, TEXT_EYES);
-  else if (type === "votes_locked") renderOlderStatus(env.slot, payload);
+  if (type === "status") renderOlderStatus(env, payload, TEXT_EYES);
+  else if (type === "votes_locked") renderOlderStatus(env, payload);
   else {
     const tick = entry(own.ticks, type);
     if (tick) {
@@ -67,11 +67,13 @@ export function handleRound(env: RoundEnv, payload: GamePayload, own: RoundPaylo
 export abstract class BuiltInRound implements SlotGame, PickHolder {
   sentPick: SentPick | null = null;
   protected abstract readonly payloads: RoundPayloads;
+  /** The listeners of the screen on show; a new screen or a reset drops them. */
+  private screenScope: Scope = createScope();
 
   constructor(protected readonly env: RoundEnv) {}
 
   get socketNo(): number {
-    return this.env.conn.socketNo;
+    return this.env.api.socketNo();
   }
 
   handle(payload: GamePayload): void {
@@ -79,18 +81,31 @@ export abstract class BuiltInRound implements SlotGame, PickHolder {
   }
 
   /** A slot reset: the round forgets everything of the run. */
-  abstract reset(): void;
+  reset(): void {
+    this.screenScope.dispose();
+    this.forget();
+  }
+
+  /** Everything the round holds of the run. */
+  protected abstract forget(): void;
+
+  /** The scope of a screen about to be drawn: the one before it ends here. */
+  protected newScreen(): Scope {
+    this.screenScope.dispose();
+    this.screenScope = createScope();
+    return this.screenScope;
+  }
 }
 
 /** The slot shows one waiting text: the payload's `text`, or `fallback` without one. */
-export function renderOlderStatus(slot: GameSlot, payload: GamePayload, fallback = TEXT_LOCKED): void {
-  slot.waiting(typeof payload.text === "string" && payload.text ? payload.text : fallback);
+export function renderOlderStatus(env: RoundEnv, payload: GamePayload, fallback = TEXT_LOCKED): void {
+  env.waiting(typeof payload.text === "string" && payload.text ? payload.text : fallback);
 }
 
 /** The end: the outro goes to the finale with the slot, the game API and the game id. */
 export function renderOutro(env: RoundEnv, payload: GamePayload, gameId: string): void {
   const finale = env.finale();
-  guard(`${gameId} finale`, () => finale?.fromMessage(env.slot.slot, payload, env.api, gameId));
+  guard(`${gameId} finale`, () => finale?.fromMessage(env.api.slot(), payload, env.api, gameId));
 }
 
 /**
@@ -104,19 +119,22 @@ export function sendPick(
   roundNo: number,
   id: string,
 ): boolean {
-  if (!sendGame(env.state, env.conn, payload)) return false;
-  round.sentPick = { roundNo, id, socketNo: env.conn.socketNo };
+  if (!env.api.send(payload)) return false;
+  round.sentPick = { roundNo, id, socketNo: env.api.socketNo() };
   quietly(() => navigator.vibrate?.(12));
   return true;
 }
 
 /** A tick: the clock, while it is still on screen, reads `secondsLeft` (0 when missing). */
-export function tickClock(slot: GameSlot, timer: HTMLElement | null, secondsLeft: unknown): void {
-  if (timer && slot.slot.contains(timer)) timer.textContent = secondsText(secondsLeft, 0);
+export function tickClock(api: GameApi, timer: HTMLElement | null, secondsLeft: unknown): void {
+  if (timer && api.slot().contains(timer)) timer.textContent = secondsText(secondsLeft, 0);
 }
 
 /** The name of the roster player with that id, or "???". */
-export function authorNameFor(players: PlayerRecord[], playerId: string): string {
+export function authorNameFor(
+  players: ReadonlyArray<{ id: string; name: string }>,
+  playerId: string,
+): string {
   return players.find((p) => p.id === playerId)?.name ?? TEXT_UNKNOWN;
 }
 

@@ -1,21 +1,30 @@
 // For the built-in rounds' unit tests: a slot on the page, the room state, a socket that can be cut
 // or replaced, a finale that records what it was handed, and the face grid as a player sees it.
+
+import { el as makeEl } from "../../common/el.ts";
 import type { QuibboFinale } from "../../types/finale.ts";
-import type { GameApi } from "../../types/game.ts";
+import type { GameApi, SlotGame } from "../../types/game.ts";
 import type { GamePayload, PhoneMessage, PlayerRecord } from "../../types/wire.ts";
-import { makeGameApi, type SocketView } from "../shell/api.ts";
-import { newRoomState, type RoomState } from "../shell/room.ts";
-import { GameSlot, type SlotGame } from "../shell/slot.ts";
 import type { RoundEnv } from "./round.ts";
 
-export interface FakeSocket extends SocketView {
+export interface FakeSocket {
   socketNo: number;
   open: boolean;
+  readonly connected: boolean;
+  send(message: PhoneMessage): boolean;
+}
+
+/** What the shell knows of the room, as far as a round can see it through the game API. */
+export interface FakeRoom {
+  me: PlayerRecord | null;
+  activeGameId: string | null;
+  activeRunId: string | null;
+  latestPlayers: PlayerRecord[];
 }
 
 export interface RoundRig<G> {
   el: HTMLElement;
-  state: RoomState;
+  state: FakeRoom;
   conn: FakeSocket;
   api: GameApi;
   game: G;
@@ -28,6 +37,8 @@ export interface RoundRig<G> {
   play(payload: GamePayload): void;
   /** the socket died and a new one took over */
   newSocket(): void;
+  /** a roster arrived */
+  roster(players: PlayerRecord[]): void;
 }
 
 export function roundRig<G extends SlotGame>(
@@ -37,10 +48,7 @@ export function roundRig<G extends SlotGame>(
 ): RoundRig<G> {
   const el = document.createElement("div");
   document.body.replaceChildren(el);
-  const state = newRoomState();
-  state.me = me;
-  state.activeGameId = gameId;
-  state.activeRunId = "r1";
+  const state: FakeRoom = { me, activeGameId: gameId, activeRunId: "r1", latestPlayers: [] };
   const sent: GamePayload[] = [];
   const frames: PhoneMessage[] = [];
   const conn: FakeSocket = {
@@ -62,14 +70,35 @@ export function roundRig<G extends SlotGame>(
     teardown() {},
     show() {},
   } as unknown as QuibboFinale;
-  const slot = new GameSlot(
-    el,
-    () => state.activeGameId,
-    () => {},
-  );
-  const api = makeGameApi(el, state, conn);
-  const game = make({ slot, state, conn, api, fitSoon() {}, finale: () => finale });
-  slot.register(gameId, game);
+  // the shell's game API as a round uses it: sends go out only with an open socket, a game and a run
+  const api: GameApi = {
+    slot: () => el,
+    me: () => state.me?.id ?? null,
+    names: () => Object.fromEntries(state.latestPlayers.map((p) => [p.id, p.name])),
+    players: () =>
+      state.latestPlayers.map((p) => ({
+        id: p.id,
+        name: p.name,
+        color: p.colorIndex,
+        avatarUrl: p.avatarUrl ?? null,
+      })),
+    faces: () => state.latestPlayers.flatMap((p) => (p.avatarUrl ? [p.avatarUrl] : [])),
+    leaderFace: () => null,
+    socketNo: () => conn.socketNo,
+    connected: () => conn.connected,
+    send(payload) {
+      const { activeGameId, activeRunId } = state;
+      if (!conn.connected || !activeGameId || !activeRunId) return false;
+      return conn.send({ type: "game_message", gameId: activeGameId, runId: activeRunId, payload });
+    },
+  };
+  const env: RoundEnv = {
+    api,
+    waiting: (text) => el.replaceChildren(makeEl("p", "waiting-text", text)),
+    fitSoon() {},
+    finale: () => finale,
+  };
+  const game = make(env);
   return {
     el,
     state,
@@ -79,9 +108,16 @@ export function roundRig<G extends SlotGame>(
     sent,
     frames,
     outros,
-    play: (p) => slot.handle(p),
+    // as the slot hands it on: only objects, and only to the active game
+    play(p) {
+      if (p && typeof p === "object" && !Array.isArray(p) && state.activeGameId === gameId) game.handle(p);
+    },
     newSocket() {
       conn.socketNo += 1;
+    },
+    roster(players) {
+      state.latestPlayers = players;
+      game.roster?.(new Set(players.map((p) => p.id)));
     },
   };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
-import { pruneGameGridForRoster } from "./facegrid.ts";
 import { CUT_OFF, faceGridOf, roundRig } from "./testkit.ts";
 import { VoteFaces } from "./votefaces.ts";
 
@@ -164,7 +163,7 @@ describe("voting", () => {
   it("a face whose player left the roster goes from the grid", () => {
     const r = round();
     r.play(prompt());
-    pruneGameGridForRoster(r.el, [ME, CY]);
+    r.roster([ME, CY]);
     expect(r.keys()).toEqual(["cy"]);
   });
 });

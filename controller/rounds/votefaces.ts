@@ -3,7 +3,7 @@
 
 import { el } from "../../common/el.ts";
 import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
-import { voterGrid } from "./facegrid.ts";
+import { pruneGameGridForRoster, voterGrid } from "./facegrid.ts";
 import {
   authorNameFor,
   BuiltInRound,
@@ -32,14 +32,14 @@ export class VoteFaces extends BuiltInRound {
   private timer: HTMLElement | null = null;
   protected readonly payloads: RoundPayloads = {
     screens: {
-      locking: () => this.env.slot.waiting(TEXT_LOCKED),
+      locking: () => this.env.waiting(TEXT_LOCKED),
       prompt: (p) => this.showPrompt(p),
       reveal: (p) => this.reveal(p),
-      tally: () => this.env.slot.waiting(TEXT_TALLY),
+      tally: () => this.env.waiting(TEXT_TALLY),
       outro: (p) => renderOutro(this.env, p, GAME_ID),
     },
     ticks: {
-      vote_tick: (p) => tickClock(this.env.slot, this.timer, p.secondsLeft),
+      vote_tick: (p) => tickClock(this.env.api, this.timer, p.secondsLeft),
     },
   };
 
@@ -47,15 +47,20 @@ export class VoteFaces extends BuiltInRound {
     this.handle(payload);
   }
 
-  reset(): void {
+  protected forget(): void {
     this.currentPromptPayload = null;
     this.sentPick = null;
     this.voters = [];
     this.timer = null;
   }
 
+  /** Faces of players who left go from the grid on screen: the TV refuses votes against them. */
+  roster(ids: ReadonlySet<string>): void {
+    pruneGameGridForRoster(this.env.api.slot(), ids);
+  }
+
   private showPrompt(p: GamePayload): void {
-    const shown = voterGrid(this.env, this, p, (id) => this.vote(id));
+    const shown = voterGrid(this.env, this, this.newScreen(), p, (id) => this.vote(id));
     if (!shown) return;
     this.currentPromptPayload = p;
     this.voters = shown.voters;
@@ -68,7 +73,7 @@ export class VoteFaces extends BuiltInRound {
       shown.grid,
       this.timer,
     );
-    this.env.slot.slot.replaceChildren(screen);
+    this.env.api.slot().replaceChildren(screen);
   }
 
   /** A tap: sent only with an open socket, a numbered prompt and an active run; else nothing at all. */
@@ -86,7 +91,7 @@ export class VoteFaces extends BuiltInRound {
     const nameOf = (id: string): string =>
       givenName(p.names, id) ??
       this.voters.find((v) => v.id === id)?.name ??
-      authorNameFor(env.state.latestPlayers, id);
+      authorNameFor(env.api.players(), id);
     const winners = ids.length ? ids.map(nameOf).join(" & ") : TEXT_NOBODY;
     const title = typeof p.title === "string" ? p.title : "";
     this.timer = null;
@@ -96,6 +101,6 @@ export class VoteFaces extends BuiltInRound {
       el("h2", "vf-winner fit", winners),
       el("p", "vf-title", `\u201c${title}\u201d`),
     );
-    env.slot.slot.replaceChildren(block);
+    env.api.slot().replaceChildren(block);
   }
 }

@@ -39,7 +39,7 @@ function play(msgs: Frame[]) {
     handleGamePayload: (p) => void payloads.push(p),
   };
   const parts = noHooks();
-  parts.pruneVoteGrid = (players) => void events.push(`prune:${players.length}`);
+  parts.rosterChanged = (players) => void events.push(`prune:${players.length}`);
   const state = newRoomState();
   const room = new Room(state, core, parts);
   room.welcomed({ type: "welcome", you: ME }, ME);

@@ -113,7 +113,7 @@ export class Room {
           s.me = mine;
           core.paintSelf(mine);
         }
-        parts.pruneVoteGrid(players);
+        parts.rosterChanged(players);
         s.latestPlayers = players;
         core.renderRoster(players);
         parts.renderAdminEntry();

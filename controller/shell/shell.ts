@@ -22,7 +22,8 @@ export interface ShellHooks {
   prepareExitKey(): void;
   /** The corner help key and the game title. */
   renderHowtoKey(): void;
-  pruneVoteGrid(players: PlayerRecord[]): void;
+  /** A new roster arrived: the games on the slot hear of it. */
+  rosterChanged(players: PlayerRecord[]): void;
   renderRecapCard(msg: Frame): void;
   customAck(msg: Frame): void;
   feedbackAck(msg: Frame): void;
@@ -42,7 +43,7 @@ export function noHooks(): ShellHooks {
     hideRoundsSheet: none,
     prepareExitKey: none,
     renderHowtoKey: none,
-    pruneVoteGrid: none,
+    rosterChanged: none,
     renderRecapCard: none,
     customAck: none,
     feedbackAck: none,

@@ -3,22 +3,19 @@
 import { el } from "../../common/el.ts";
 import { GAMES } from "../../common/games.ts";
 import { guard } from "../../common/guard.ts";
-import type { GamePayload } from "../../types/wire.ts";
+import type { SlotGame } from "../../types/game.ts";
+import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
 
 export const TEXT_WAITING = "waiting for the next move.";
 
-/** A game the slot can route to: a built-in round or a module's loader. */
-export interface SlotGame {
-  handle(payload: GamePayload): void;
-  reset(): void;
-}
+export type { SlotGame };
 
 // a game the table does not list resets after every game it does
 const rank = (id: string) => GAMES.find((g) => g.id === id)?.reset ?? GAMES.length;
 
 export class GameSlot {
   private readonly games = new Map<string, SlotGame>();
-  private order: Array<[string, SlotGame]> = [];
+  private order: Array<{ id: string; game: SlotGame }> = [];
 
   constructor(
     readonly slot: HTMLElement,
@@ -26,10 +23,29 @@ export class GameSlot {
     private readonly teardownFinale: () => void,
   ) {}
 
-  register(gameId: string, game: SlotGame): void {
+  /** The slot routes `gameId`'s payloads to `game` until the answer undoes it. */
+  register(gameId: string, game: SlotGame): () => void {
     this.games.set(gameId, game);
+    this.sort();
+    return () => {
+      if (this.games.get(gameId) !== game) return;
+      this.games.delete(gameId);
+      this.sort();
+    };
+  }
+
+  private sort(): void {
     const ids = [...this.games.keys()].sort((a, b) => rank(a) - rank(b));
-    this.order = ids.map((id) => [id, this.games.get(id)!]);
+    this.order = ids.map((id) => ({ id, game: this.games.get(id)! }));
+  }
+
+  /** A roster arrived: every game that draws players hears who is in the room now. */
+  roster(players: PlayerRecord[]): void {
+    const ids = new Set(players.map((p) => p.id));
+    for (const entry of this.order) {
+      const game = entry.game;
+      if (game.roster) guard(`${entry.id} roster`, () => game.roster?.(ids));
+    }
   }
 
   /** The slot's content becomes one large, dimmed line. */
@@ -42,7 +58,7 @@ export class GameSlot {
     guard("finale teardown", this.teardownFinale);
     this.waiting(TEXT_WAITING);
     // a game that throws on reset cannot keep the others from forgetting their run
-    for (const [id, game] of this.order) guard(`${id} reset`, () => game.reset());
+    for (const entry of this.order) guard(`${entry.id} reset`, () => entry.game.reset());
   }
 
   /** `handleGamePayload`: any payload ends a finale that shows, then goes to the active game. */
