@@ -43,6 +43,3 @@ export type GameId = (typeof GAMES)[number]["id"];
 
 type ModuleRows = Extract<(typeof GAMES)[number], { module: ModuleRow }>;
 export type ModuleGlobal = ModuleRows["module"]["global"];
-
-/** The rows in the order the slot resets them. */
-export const byResetRank = (): GameRow[] => [...GAMES].sort((a, b) => a.reset - b.reset);

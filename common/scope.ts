@@ -2,6 +2,7 @@
 // timers, intervals, animation frames, undos of its own) is cancelled by one `dispose`, which is safe
 // twice and from inside one of its own callbacks. A disposed scope starts nothing more.
 import { type Disposer, listen } from "./el.ts";
+import { guard } from "./guard.ts";
 import { type Clock, realClock } from "./time.ts";
 
 export interface Scope {
@@ -75,7 +76,8 @@ export function createScope(clock: Clock = realClock): Scope {
     dispose() {
       if (disposed) return;
       disposed = true;
-      for (const undo of [...undos]) undo();
+      // one undo that throws must not keep the rest from running
+      for (const undo of [...undos]) guard("scope dispose", undo);
       undos.clear();
     },
   };

@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_GAMES } from "../tv/demo.ts";
+import { DEMO_GAMES } from "../tv/room/demo.ts";
 import { expectScreen, useHarness } from "./harness.ts";
 
 const h = useHarness();
@@ -10,6 +10,7 @@ const h = useHarness();
 const FINALE = "/controller/finale";
 const INK = "rgb(20, 14, 43)";
 const ORANGE = "rgb(255, 122, 63)";
+const PINK = "rgb(255, 63, 164)";
 const PLAYER_RGB = ["rgb(255, 63, 164)", "rgb(182, 255, 74)", "rgb(82, 230, 255)", "rgb(255, 226, 63)"];
 
 let moduleScript = "";
@@ -111,6 +112,10 @@ describe("the finale in the page", () => {
     expect(await style(page, ".qb-root", "color")).toBe(INK);
     expect(await style(page, ".brand", "color")).toBe(INK);
     expect(await style(page, "#btn-game-howto", "color")).toBe(INK);
+    // the lime "connected" and the light exit key would vanish on a lime ground
+    expect(await page.getAttribute("#status", "class")).toContain("connected");
+    expect(await style(page, "#status", "color")).toBe(INK);
+    expect(await style(page, "#btn-exit-game", "color")).toBe(INK);
     expect(await page.isVisible("#btn-exit-game")).toBe(true);
     expect(await hit(page, "#btn-exit-game")).toBe(true);
     expect(await hit(page, "#btn-game-howto")).toBe(true);
@@ -121,6 +126,9 @@ describe("the finale in the page", () => {
     expect(await page.locator(".qb-chip").count()).toBe(90);
     expect(await style(page, ".qb-steps", "animation-name")).toBe("qb-steps");
     expect(await vibes(page)).toEqual([[70, 70, 70, 70, 100]]);
+    // armed, the exit key keeps its own pink fill
+    await page.click("#btn-exit-game");
+    expect(await style(page, "#btn-exit-game", "background-color")).toBe(PINK);
 
     // the game ending takes it down and stops the buzz it started
     h.tv.room.endGame();

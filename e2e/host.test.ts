@@ -127,6 +127,36 @@ describe("starting a game", () => {
     expect(hostCommands("starter", mark)).toHaveLength(1);
   });
 
+  it("an open rounds sheet follows the lobby: new lengths redraw it, the game gone closes it", async () => {
+    const { page } = await h.joined("follower");
+    lobby("follower", [game("long", { rounds: [3, 5] }), game("quick")]);
+    await waitCards(page, 2);
+    const lengths = () => page.$$eval(".hp-round-n", (ns) => ns.map((n) => n.textContent));
+    await page.click("#host-panel .hp-card:nth-child(1) .hp-key");
+    await page.waitForSelector(".hp-rounds-sheet", { state: "visible" });
+
+    lobby("follower", [game("long", { rounds: [5, 10] }), game("quick")]);
+    await page.waitForFunction(() => document.querySelector(".hp-round-n")?.textContent === "5");
+    expect(await lengths()).toEqual(["5", "10"]);
+    // the card that opened the sheet was rebuilt meanwhile: focus goes back to the new one
+    await page.click(".hp-never-mind");
+    const focused = () =>
+      page.evaluate(() => {
+        const key = document.activeElement;
+        return key?.matches("#host-panel .hp-key")
+          ? key.querySelector(".hp-name")?.textContent
+          : key?.tagName;
+      });
+    expect(await focused()).toBe("long game");
+
+    const mark = h.tv.log.length;
+    await page.click("#host-panel .hp-card:nth-child(1) .hp-key");
+    await page.waitForSelector(".hp-rounds-sheet", { state: "visible" });
+    lobby("follower", [game("quick")]);
+    await page.waitForSelector(".hp-rounds-sheet", { state: "hidden" });
+    expect(hostCommands("follower", mark)).toHaveLength(0);
+  });
+
   it("cards say what keeps them from starting; other phones see a preview and the host's name as text", async () => {
     const boss = await h.joined("<b>boss</b>");
     const fan = await h.joined("fan");

@@ -5,8 +5,10 @@
 //     ▲              │                          │
 //     └── teardown ──┴── root left the slot ────┘
 
+import { type Disposer, el, listen } from "../../common/el.ts";
+import { quietly } from "../../common/guard.ts";
 import { THEME } from "../../common/palette.ts";
-import type { Clock, TimerId } from "../../common/time.ts";
+import type { Clock } from "../../common/time.ts";
 import { revealDelay } from "../../games/toolkit/wait.ts";
 import type { FinaleApi, FinaleOptions, Identity, OutroPayload, QuibboFinale } from "../../types/finale.ts";
 import type { GamePayload } from "../../types/wire.ts";
@@ -36,23 +38,12 @@ const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
 interface Live {
   root: HTMLElement;
-  slot: HTMLElement;
   stack: HTMLElement;
   opts: FinaleOptions;
-  timer: TimerId | null;
-  onResize: () => void;
+  /** What teardown undoes: the reveal timer, the resize and motion listeners, the slot watch, the buzz. */
+  undos: Disposer[];
   motion: MediaQueryList | null;
-  onMotion: (() => void) | null;
-  observer: MutationObserver | null;
-  vibrated: boolean;
   win: boolean;
-}
-
-function el(cls: string, text?: string): HTMLElement {
-  const node = document.createElement("div");
-  node.className = cls;
-  if (text != null) node.textContent = text;
-  return node;
 }
 
 /** The dark panel leant towards the tint, a little see-through over the blur. */
@@ -79,17 +70,17 @@ function fitLines(root: HTMLElement): void {
 }
 
 function figureBox(figure: Figure, cell: number): HTMLElement {
-  if (!figure) return el("qb-fig qb-none");
+  if (!figure) return el("div", "qb-fig qb-none");
   if (figure.kind === "selfie") {
-    const box = el("qb-fig qb-selfie");
-    const img = document.createElement("img");
+    const box = el("div", "qb-fig qb-selfie");
+    const img = el("img");
     img.alt = "";
     img.setAttribute("src", figure.src);
     box.append(img);
     return box;
   }
-  const box = el("qb-fig qb-cast");
-  const strip = el("qb-cell");
+  const box = el("div", "qb-fig qb-cast");
+  const strip = el("div", "qb-cell");
   strip.style.backgroundImage = `url("${castAddress(figure.id)}")`;
   strip.style.backgroundPosition = `${cell * 50}% 0`;
   strip.setAttribute("data-cell", String(cell));
@@ -98,7 +89,7 @@ function figureBox(figure: Figure, cell: number): HTMLElement {
 }
 
 function lines(into: HTMLElement, p: Plan): void {
-  for (const line of p.lines) into.append(el(`qb-line ${line.cls}`, line.text));
+  for (const line of p.lines) into.append(el("div", `qb-line ${line.cls}`, line.text));
 }
 
 export function createFinale(clock: Clock): QuibboFinale {
@@ -112,10 +103,10 @@ export function createFinale(clock: Clock): QuibboFinale {
   function motionStep(l: Live): void {
     for (const n of l.root.querySelectorAll(".qb-steps, .qb-confetti")) n.remove();
     if (!l.win || reducedMotion(l)) return;
-    const steps = el("qb-steps");
-    const confetti = el("qb-confetti");
+    const steps = el("div", "qb-steps");
+    const confetti = el("div", "qb-confetti");
     for (let i = 0; i < CHIPS; i++) {
-      const chip = el("qb-chip");
+      const chip = el("div", "qb-chip");
       chip.style.left = `${(i * 37) % 100}%`;
       chip.style.background = CHIP_COLOURS[i % CHIP_COLOURS.length] ?? "#FFFFFF";
       // each chip starts part-way into its fall, so the shower is full from the first frame
@@ -128,10 +119,9 @@ export function createFinale(clock: Clock): QuibboFinale {
     l.root.insertBefore(confetti, content);
   }
 
-  function reveal(root: HTMLElement): void {
-    const l = live;
-    if (!l || l.root !== root) return;
-    l.timer = null;
+  function reveal(l: Live): void {
+    // a reveal of a finale that was replaced or torn down does nothing
+    if (live !== l) return;
     const p = plan(l.opts);
     l.win = p.win;
     document.body.classList.toggle(BODY_WINNER, p.win);
@@ -142,29 +132,27 @@ export function createFinale(clock: Clock): QuibboFinale {
     stack.replaceChildren(figureBox(figureOf(l.opts.face), p.cell));
     if (p.win) lines(stack, p);
     else {
-      l.root.insertBefore(el("qb-glow"), l.root.querySelector(".qb-content"));
-      const sheet = el(p.drinking ? "qb-sheet qb-drink" : "qb-sheet");
-      if (p.medal) sheet.append(el("qb-medal", p.medal));
+      l.root.insertBefore(el("div", "qb-glow"), l.root.querySelector(".qb-content"));
+      const sheet = el("div", p.drinking ? "qb-sheet qb-drink" : "qb-sheet");
+      if (p.medal) sheet.append(el("div", "qb-medal", p.medal));
       lines(sheet, p);
       stack.append(sheet);
     }
 
     if (p.win) {
       if (typeof matchMedia === "function") {
-        l.motion = matchMedia(REDUCED_MOTION);
-        l.onMotion = () => {
-          if (live === l) motionStep(l);
-        };
-        l.motion.addEventListener("change", l.onMotion);
+        const motion = matchMedia(REDUCED_MOTION);
+        l.motion = motion;
+        l.undos.push(listen(motion, "change", () => motionStep(l)));
       }
       motionStep(l);
-      if (!reducedMotion(l) && typeof navigator.vibrate === "function") {
-        try {
+      // only a buzz this finale started is stopped at teardown; a phone without one, or refusing it,
+      // throws here and is owed nothing
+      if (!reducedMotion(l)) {
+        quietly(() => {
           navigator.vibrate(VIBRATE_WIN);
-          l.vibrated = true;
-        } catch {
-          // a refused vibration changes nothing on screen
-        }
+          l.undos.push(() => quietly(() => navigator.vibrate(0)));
+        });
       }
     }
     fitLines(l.root);
@@ -174,17 +162,7 @@ export function createFinale(clock: Clock): QuibboFinale {
     const l = live;
     if (!l) return;
     live = null;
-    clock.clearTimeout(l.timer);
-    if (l.vibrated) {
-      try {
-        navigator.vibrate(0);
-      } catch {
-        // nothing to stop
-      }
-    }
-    l.observer?.disconnect();
-    if (l.motion && l.onMotion) l.motion.removeEventListener("change", l.onMotion);
-    window.removeEventListener("resize", l.onResize);
+    for (const undo of l.undos) undo();
     l.root.remove();
     document.body.classList.remove(BODY_UP, BODY_WINNER);
   }
@@ -193,46 +171,39 @@ export function createFinale(clock: Clock): QuibboFinale {
     teardown();
     const o: FinaleOptions = opts && typeof opts === "object" ? opts : {};
     const tint = tintOf(o.colour);
-    const root = el("qb-root");
+    const root = el("div", "qb-root");
     root.setAttribute("data-view", "wait");
     root.style.setProperty("--qb-tint", tint);
     root.style.setProperty("--qb-sheet", sheetColour(tint));
-    const style = document.createElement("style");
-    style.textContent = css;
-    const content = el("qb-content");
-    const stack = el("qb-stack");
-    stack.append(el("qb-line qb-eyes", TEXT_WAIT_HEAD), el("qb-line qb-deciding", TEXT_WAIT_SUB));
+    const content = el("div", "qb-content");
+    const stack = el("div", "qb-stack");
+    stack.append(
+      el("div", "qb-line qb-eyes", TEXT_WAIT_HEAD),
+      el("div", "qb-line qb-deciding", TEXT_WAIT_SUB),
+    );
     content.append(stack);
-    const bar = el("qb-bar");
-    bar.append(el("qb-line", TEXT_BAR));
-    root.append(style, content, bar);
+    const bar = el("div", "qb-bar");
+    bar.append(el("div", "qb-line", TEXT_BAR));
+    root.append(el("style", "", css), content, bar);
 
     slot.replaceChildren(root);
     document.body.classList.add(BODY_UP);
 
-    const l: Live = {
-      root,
-      slot,
-      stack,
-      opts: o,
-      timer: null,
-      onResize: () => fitLines(root),
-      motion: null,
-      onMotion: null,
-      observer: null,
-      vibrated: false,
-      win: false,
-    };
+    const l: Live = { root, stack, opts: o, motion: null, win: false, undos: [] };
     live = l;
-    window.addEventListener("resize", l.onResize);
+    const timer = clock.setTimeout(() => reveal(l), revealDelay(o.revealMs));
+    l.undos.push(
+      () => clock.clearTimeout(timer),
+      listen(window, "resize", () => fitLines(root)),
+    );
     if (typeof MutationObserver === "function") {
       // started after the root went in, so its own insertion never ends it
-      l.observer = new MutationObserver(() => {
+      const observer = new MutationObserver(() => {
         if (live === l && root.parentNode !== slot) teardown();
       });
-      l.observer.observe(slot, { childList: true });
+      observer.observe(slot, { childList: true });
+      l.undos.push(() => observer.disconnect());
     }
-    l.timer = clock.setTimeout(() => reveal(root), revealDelay(o.revealMs));
     fitLines(root);
   }
 

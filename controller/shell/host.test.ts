@@ -152,3 +152,51 @@ describe("the panel", () => {
     expect(document.getElementById("host-panel")?.childElementCount).toBe(0);
   });
 });
+
+describe("the rounds sheet while the lobby changes", () => {
+  const VF: GameDescriptor = { ...GAME, rounds: [3, 5] };
+  const lengths = () =>
+    Array.from(document.querySelectorAll(".hp-round-key .hp-round-n"), (n) => Number(n.textContent));
+  const sheetOpen = () =>
+    document.querySelector(".hp-rounds-sheet")?.closest<HTMLElement>(".sheet-layer")?.hidden === false;
+
+  /** The host's phone with the sheet opened from the votefaces card. */
+  function opened() {
+    const rig = mount();
+    rig.state.lobbyInfo = lobby({ games: [VF, BB] });
+    rig.hooks.renderHostPanel();
+    document.querySelector<HTMLButtonElement>("#host-panel .hp-key")?.click();
+    expect([sheetOpen(), lengths()]).toEqual([true, [3, 5]]);
+    return rig;
+  }
+
+  it("other lengths redraw it; the finger stays on its length and a tap sends one the TV offers now", () => {
+    const { state, hooks, sent } = opened();
+    document.querySelectorAll<HTMLButtonElement>(".hp-round-key")[1]?.focus();
+    state.lobbyInfo = lobby({ games: [{ ...VF, rounds: [5, 10] }, BB] });
+    hooks.renderHostPanel();
+    expect([sheetOpen(), lengths()]).toEqual([true, [5, 10]]);
+    expect(document.activeElement).toBe(document.querySelector(".hp-round-key"));
+    document.querySelectorAll<HTMLButtonElement>(".hp-round-key")[1]?.click();
+    expect(sheetOpen()).toBe(false);
+    expect(sent).toEqual([{ type: "host_command", action: "start", gameId: "vf", rounds: 10 }]);
+  });
+
+  it.each<[string, Partial<LobbyInfo>, boolean, number[], string]>([
+    ["other news only: the same keys stay", { drinking: true, games: [VF, BB] }, true, [3, 5], "votefaces"],
+    ["the game renamed", { games: [{ ...VF, name: "vote ur mates" }, BB] }, true, [3, 5], "vote ur mates"],
+    ["the game gone", { games: [BB] }, false, [3, 5], "votefaces"],
+    ["its lengths gone", { games: [{ ...VF, rounds: [] }, BB] }, false, [3, 5], "votefaces"],
+    ["the remote passed on", { hostId: "p2", games: [VF, BB] }, false, [3, 5], "votefaces"],
+  ])("%s", (_name, change, open, shown, name) => {
+    const { state, hooks, sent } = opened();
+    const keyBefore = document.querySelector(".hp-round-key");
+    state.lobbyInfo = lobby(change);
+    hooks.renderHostPanel();
+    expect([sheetOpen(), lengths()]).toEqual([open, shown]);
+    expect(document.querySelector(".hp-rounds-title")?.textContent).toBe(`${name}: how many rounds?`);
+    if (change.drinking) expect(document.querySelector(".hp-round-key")).toBe(keyBefore);
+    hooks.hideRoundsSheet();
+    expect(sent).toEqual([]);
+  });
+});

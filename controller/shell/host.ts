@@ -97,12 +97,20 @@ export function installHost(shell: HostShell, howto: Pick<Howto, "openHowto">): 
 
   // ---- the rounds sheet
   let roundsFor: string | null = null;
+  /** The name and lengths the sheet shows now; a lobby that changes them redraws it. */
+  let roundsDrawn = "";
+  let lengthsDrawn: number[] = [];
   const roundsSheet = makeSheet({
     layer: 30,
     label: TEXT_ROUNDS,
     cls: "hp-rounds-sheet",
     onClose: () => {
       roundsFor = null;
+    },
+    // the card that opened it is gone when the lobby rebuilt the panel meanwhile: back to its successor
+    focusBack: () => {
+      const at = state.lobbyInfo?.games.findIndex((g) => g.id === roundsFor) ?? -1;
+      return at < 0 ? null : panel.querySelectorAll<HTMLElement>(".hp-key")[at];
     },
   });
   const roundsTitle = el("h2", "hp-rounds-title");
@@ -122,26 +130,45 @@ export function installHost(shell: HostShell, howto: Pick<Howto, "openHowto">): 
     command("start", rounds === undefined ? { gameId } : { gameId, rounds });
   }
 
-  function askRounds(g: GameDescriptor, opener: HTMLElement | null = null): void {
+  const roundsSignature = (g: GameDescriptor) => JSON.stringify([g.name, g.rounds ?? []]);
+
+  /** Fills the sheet for `g`; focus on a length stays on it when it is still offered, else goes to the first. */
+  function drawRounds(g: GameDescriptor): void {
     const lengths = g.rounds ?? [];
-    if (lengths.length === 0) return;
+    const focused = lengthsDrawn[Array.prototype.indexOf.call(roundKeys.children, document.activeElement)];
     roundsFor = g.id;
+    roundsDrawn = roundsSignature(g);
+    lengthsDrawn = lengths;
     const title = g.name + TEXT_ROUNDS_ASK;
     roundsTitle.textContent = title;
     roundsSheet.body.setAttribute("aria-label", title);
-    roundKeys.replaceChildren(
-      ...lengths.map((n) => {
-        const key = el("button", "hp-round-key");
-        key.type = "button";
-        key.append(el("span", "hp-round-n", String(n)), el("span", "hp-round-word", TEXT_ROUNDS));
-        listen(key, "click", () => {
-          roundsSheet.close();
-          start(g.id, n);
-        });
-        return key;
-      }),
-    );
+    const keys = lengths.map((n) => {
+      const key = el("button", "hp-round-key");
+      key.type = "button";
+      key.append(el("span", "hp-round-n", String(n)), el("span", "hp-round-word", TEXT_ROUNDS));
+      listen(key, "click", () => {
+        roundsSheet.close();
+        start(g.id, n);
+      });
+      return key;
+    });
+    roundKeys.replaceChildren(...keys);
+    if (focused !== undefined) (keys[lengths.indexOf(focused)] ?? keys[0])?.focus({ preventScroll: true });
+  }
+
+  function askRounds(g: GameDescriptor, opener: HTMLElement | null = null): void {
+    if (!g.rounds?.length) return;
+    drawRounds(g);
     roundsSheet.open(opener);
+  }
+
+  /** The lobby moved on while the sheet was open: it offers what the TV takes now, or goes. */
+  function followLobby(): void {
+    if (!roundsSheet.isOpen) return;
+    const g = lobbyEntry(state, roundsFor);
+    // a remote that moved or an update that began must not leave a start key open on this phone
+    if (!canStart(state, g) || !g.rounds?.length) hideRoundsSheet();
+    else if (roundsSignature(g) !== roundsDrawn) drawRounds(g);
   }
 
   // ---- the exit key
@@ -253,8 +280,7 @@ export function installHost(shell: HostShell, howto: Pick<Howto, "openHowto">): 
 
   function renderHostPanel(): void {
     renderExit();
-    // a remote that moved or an update that began must not leave a start key open on this phone
-    if (roundsSheet.isOpen && !canStart(state, lobbyEntry(state, roundsFor))) hideRoundsSheet();
+    followLobby();
     if (!state.lobbyInfo || !state.me) return;
     const host = isHost(state);
     newNightKey.hidden = !host;

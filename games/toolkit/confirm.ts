@@ -26,12 +26,12 @@ export interface OneShot {
 }
 
 /** `note` shows a text in the screen's note or error line. */
-export function oneShot(note: (text: string) => void, timers: Clock = realClock): OneShot {
+export function oneShot(note: (text: string) => void, clock: Clock = realClock): OneShot {
   let pending = false;
   let confirmed = false;
   let wait: TimerId | null = null;
   const clear = () => {
-    if (wait != null) timers.clearTimeout(wait);
+    clock.clearTimeout(wait);
     wait = null;
   };
 
@@ -51,7 +51,7 @@ export function oneShot(note: (text: string) => void, timers: Clock = realClock)
       pending = true;
       view.mark();
       clear();
-      wait = timers.setTimeout(() => {
+      wait = clock.setTimeout(() => {
         wait = null;
         if (confirmed || !view.control.isConnected) return;
         pending = false;

@@ -3,7 +3,7 @@ import { type Clock, realClock } from "../../common/time.ts";
 import type { QuibboFinale } from "../../types/finale.ts";
 import { ensureFinale, FINALE_SCRIPT, finaleEntry } from "./finale.ts";
 
-const timers: Clock = { ...realClock, now: () => Date.now() };
+const clock: Clock = { ...realClock, now: () => Date.now() };
 const api = (me: string | null = "me") => ({ me: () => me, names: () => ({}) });
 
 function fakeFinale() {
@@ -48,7 +48,7 @@ describe("phoneFinal without the finale", () => {
   ])("%s", (_, payload, text) => {
     const slot = document.createElement("div");
     slot.append(document.createElement("span"));
-    finaleEntry(timers).phoneFinal(slot, payload, api(), "acro");
+    finaleEntry(clock).phoneFinal(slot, payload, api(), "acro");
     expect(slot.textContent).toBe("eyes on the tv");
     vi.advanceTimersByTime(4799);
     expect(slot.textContent).toBe("eyes on the tv");
@@ -64,7 +64,7 @@ describe("phoneFinal without the finale", () => {
     ["300", 4800],
   ])("revealMs %s waits %i ms", (revealMs, wait) => {
     const slot = document.createElement("div");
-    finaleEntry(timers).phoneFinal(slot, { revealMs, yourTotal: 1 }, api(), "acro");
+    finaleEntry(clock).phoneFinal(slot, { revealMs, yourTotal: 1 }, api(), "acro");
     if (wait > 0) vi.advanceTimersByTime(wait - 1);
     expect(slot.textContent).toBe("eyes on the tv");
     vi.advanceTimersByTime(1);
@@ -73,7 +73,7 @@ describe("phoneFinal without the finale", () => {
 
   it("any payload handled during the wait voids it", () => {
     const slot = document.createElement("div");
-    const entry = finaleEntry(timers);
+    const entry = finaleEntry(clock);
     entry.phoneFinal(slot, { yourTotal: 5 }, api(), "acro");
     entry.raise();
     window.QuibboFinale = fakeFinale();
@@ -86,7 +86,7 @@ describe("phoneFinal without the finale", () => {
     const slot = document.createElement("div");
     const payload = { type: "outro", revealMs: 2000, yourTotal: 5 };
     const a = api();
-    finaleEntry(timers).phoneFinal(slot, payload, a, "doodle");
+    finaleEntry(clock).phoneFinal(slot, payload, a, "doodle");
     const late = fakeFinale();
     window.QuibboFinale = late;
     vi.advanceTimersByTime(2000);
@@ -100,7 +100,7 @@ describe("phoneFinal without the finale", () => {
     window.QuibboFinale = finale;
     const slot = document.createElement("div");
     const payload = { type: "outro", revealMs: 2000 };
-    finaleEntry(timers).phoneFinal(slot, payload, api(), "lastcall");
+    finaleEntry(clock).phoneFinal(slot, payload, api(), "lastcall");
     expect(finale.fromMessage).toHaveBeenCalledWith(slot, payload, expect.anything(), "lastcall");
     expect(slot.childNodes).toHaveLength(0);
   });

@@ -46,7 +46,7 @@ export interface FinaleEntry {
   phoneFinal(slot: HTMLElement, p: Rec, api: FinaleApi, game: string): void;
 }
 
-export function finaleEntry(timers: Clock = realClock): FinaleEntry {
+export function finaleEntry(clock: Clock = realClock): FinaleEntry {
   let fallbackEpoch = 0;
   let wait: TimerId | null = null;
 
@@ -56,7 +56,7 @@ export function finaleEntry(timers: Clock = realClock): FinaleEntry {
     },
     raise() {
       fallbackEpoch++;
-      if (wait != null) timers.clearTimeout(wait);
+      clock.clearTimeout(wait);
       wait = null;
     },
     phoneFinal(slot, p, api, game) {
@@ -68,8 +68,8 @@ export function finaleEntry(timers: Clock = realClock): FinaleEntry {
       const epoch = fallbackEpoch;
       const line = el("p", "waiting-text", TEXT_FALLBACK_WAIT);
       slot.replaceChildren(line);
-      if (wait != null) timers.clearTimeout(wait);
-      wait = timers.setTimeout(() => {
+      clock.clearTimeout(wait);
+      wait = clock.setTimeout(() => {
         wait = null;
         if (epoch !== fallbackEpoch) return;
         const late = window.QuibboFinale;

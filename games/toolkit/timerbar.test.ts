@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Clock, realClock } from "../../common/time.ts";
 import { timerBars } from "./timerbar.ts";
 
-const timers: Clock = { ...realClock, now: () => Date.now() };
+const clock: Clock = { ...realClock, now: () => Date.now() };
 const fill = (bar: HTMLElement) => (bar.firstElementChild as HTMLElement).style.width;
 
 beforeEach(() => {
@@ -14,7 +14,7 @@ afterEach(() => {
 
 describe("the timer bar", () => {
   it("drains every 200 ms and stops when empty", () => {
-    const bars = timerBars("ac", { timers });
+    const bars = timerBars("ac", { clock });
     const bar = bars.timerBar(1);
     expect(bar.className).toBe("ac-timer");
     expect(bar.children).toHaveLength(1);
@@ -32,7 +32,7 @@ describe("the timer bar", () => {
   });
 
   it("0 seconds: empty at once, stopped on the first tick", () => {
-    const bars = timerBars("vc", { timers });
+    const bars = timerBars("vc", { clock });
     const bar = bars.timerBar(0);
     expect(fill(bar)).toBe("0%");
     expect(bars.running).toBe(true);
@@ -41,7 +41,7 @@ describe("the timer bar", () => {
   });
 
   it("a new bar stops the running one", () => {
-    const bars = timerBars("lc", { timers });
+    const bars = timerBars("lc", { clock });
     const first = bars.timerBar(10);
     bars.timerBar(10);
     vi.advanceTimersByTime(1000);
@@ -51,8 +51,8 @@ describe("the timer bar", () => {
 
   it("only the drawing game's copy calls onEnd, from a timer of its own", () => {
     const onEnd = vi.fn();
-    const plain = timerBars("ac", { timers });
-    const drawing = timerBars("dd", { timers, callsOnEnd: true });
+    const plain = timerBars("ac", { clock });
+    const drawing = timerBars("dd", { clock, callsOnEnd: true });
     plain.timerBar(0.2, onEnd);
     drawing.timerBar(0.2, onEnd);
     vi.advanceTimersByTime(200);
@@ -62,7 +62,7 @@ describe("the timer bar", () => {
   });
 
   it("stopTimer is safe with nothing running", () => {
-    const bars = timerBars("ac", { timers });
+    const bars = timerBars("ac", { clock });
     bars.stopTimer();
     bars.timerBar(5);
     bars.stopTimer();

@@ -7,7 +7,7 @@ const TICK_MS = 200; // smooth enough for a bar, cheap enough for a phone
 export interface TimerBarOptions {
   /** Call `onEnd` once the bar is empty (from a timer of its own, never while a screen is built). */
   callsOnEnd?: boolean;
-  timers?: Clock;
+  clock?: Clock;
 }
 
 export interface TimerBars {
@@ -18,11 +18,11 @@ export interface TimerBars {
 }
 
 export function timerBars(prefix: string, options: TimerBarOptions = {}): TimerBars {
-  const timers = options.timers ?? realClock;
+  const clock = options.clock ?? realClock;
   let timer: TimerId | null = null;
 
   function stopTimer(): void {
-    if (timer != null) timers.clearInterval(timer);
+    clock.clearInterval(timer);
     timer = null;
   }
 
@@ -32,18 +32,18 @@ export function timerBars(prefix: string, options: TimerBarOptions = {}): TimerB
     const fill = el("div", `${prefix}-timer-fill`);
     bar.append(fill);
     const length = Number.isFinite(seconds) ? seconds * 1000 : 0;
-    const end = timers.now() + length;
+    const end = clock.now() + length;
     const total = Math.max(1, length);
     const paint = (): number => {
-      const left = Math.max(0, end - timers.now());
+      const left = Math.max(0, end - clock.now());
       fill.style.width = `${(100 * left) / total}%`;
       return left;
     };
     paint();
-    timer = timers.setInterval(() => {
+    timer = clock.setInterval(() => {
       if (paint() > 0) return;
       stopTimer();
-      if (options.callsOnEnd && onEnd) timers.setTimeout(onEnd, 0);
+      if (options.callsOnEnd && onEnd) clock.setTimeout(onEnd, 0);
     }, TICK_MS);
     return bar;
   }

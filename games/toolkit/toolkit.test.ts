@@ -6,7 +6,7 @@ import { classedEl, fittingEl } from "./el.ts";
 import { cssInjector } from "./style.ts";
 import { createToolkit } from "./toolkit.ts";
 
-const timers: Clock = { ...realClock, now: () => Date.now() };
+const clock: Clock = { ...realClock, now: () => Date.now() };
 
 function fakeApi(names: Record<string, string>): GameApi & { slotEl: HTMLElement } {
   const slotEl = document.createElement("div");
@@ -37,7 +37,7 @@ afterEach(() => {
 
 describe("a party module's toolkit", () => {
   it("keeps the names of players who left until the game resets", () => {
-    const tk = createToolkit({ prefix: "ac", gameId: "acro", css: "", timers });
+    const tk = createToolkit({ prefix: "ac", gameId: "acro", css: "", clock });
     expect(tk.begin(fakeApi({ p1: "ana", p2: "bo" })).names()).toEqual({ p1: "ana", p2: "bo" });
     const later = tk.begin(fakeApi({ p1: "ana b" }));
     expect(later.names()).toEqual({ p1: "ana b", p2: "bo" });
@@ -48,7 +48,7 @@ describe("a party module's toolkit", () => {
   });
 
   it("the drawing game's API also carries the socket number", () => {
-    const tk = createToolkit({ prefix: "dd", gameId: "doodle", css: "", drawing: true, timers });
+    const tk = createToolkit({ prefix: "dd", gameId: "doodle", css: "", drawing: true, clock });
     expect(tk.begin(fakeApi({})).socketNo?.()).toBe(4);
   });
 
@@ -61,7 +61,7 @@ describe("a party module's toolkit", () => {
       gameId: "doodle",
       css: "",
       beforeScreen: stopPad,
-      timers,
+      clock,
     });
     const api = fakeApi({});
     const first = tk.screen(api, "round 1");
@@ -78,8 +78,28 @@ describe("a party module's toolkit", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("what a run started on its scope ends at reset; the next run starts on a fresh one", () => {
+    const tk = createToolkit({ prefix: "lc", gameId: "lastcall", css: "", clock });
+    const first = tk.scope;
+    const heard = vi.fn();
+    first.listen(window, "pointermove", heard);
+    first.every(100, heard);
+    first.after(500, heard);
+    tk.reset();
+    window.dispatchEvent(new Event("pointermove"));
+    vi.advanceTimersByTime(1000);
+    expect(heard).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(first.disposed).toBe(true);
+    const next = tk.scope;
+    expect(next.disposed).toBe(false);
+    next.after(10, heard);
+    vi.advanceTimersByTime(10);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it("every payload voids a pending fallback, tears the finale down and adds the style once", () => {
-    const tk = createToolkit({ prefix: "vc", gameId: "vibecheck", css: ".vc-wrap{}", timers });
+    const tk = createToolkit({ prefix: "vc", gameId: "vibecheck", css: ".vc-wrap{}", clock });
     const finale = window.QuibboFinale!;
     const api = fakeApi({});
     delete window.QuibboFinale;

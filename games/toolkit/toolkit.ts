@@ -4,8 +4,12 @@
 //   const tk = createToolkit<{ accepted(): void }>({ prefix: "ac", gameId: "acro", css });
 //   handle(payload, api) { const a = tk.begin(api); switch (payload.type) { case "outro": tk.outro(payload, a); } }
 //   reset() { tk.reset(); ...the module's own round state }
+//
+// What a module starts for a game (listeners on window, intervals, frame loops) goes on `tk.scope`,
+// which `reset` ends; the next run gets a fresh one.
 
 import { el } from "../../common/el.ts";
+import { createScope, type Scope } from "../../common/scope.ts";
 import { type Clock, realClock } from "../../common/time.ts";
 import type { GameApi } from "../../types/game.ts";
 import type { GamePayload } from "../../types/wire.ts";
@@ -26,7 +30,7 @@ export interface ToolkitOptions {
   drawing?: boolean;
   /** extra work of `screen` before the slot is emptied (the drawing game stops its pad); a throw is ignored */
   beforeScreen?: () => void;
-  timers?: Clock;
+  clock?: Clock;
 }
 
 export interface Toolkit<C extends object> {
@@ -41,6 +45,8 @@ export interface Toolkit<C extends object> {
   screen(api: Pick<GameApi, "slot">, kicker?: string): HTMLElement;
   /** The start of every `handle`: older fallbacks voided, finale down, style in; the API to use. */
   begin(api: GameApi): NamedApi;
+  /** The current run's scope: everything on it ends at `reset`, which opens the next one. */
+  readonly scope: Scope;
   reset(): void;
   outro(p: GamePayload, api: NamedApi): void;
   readonly finale: FinaleEntry;
@@ -52,13 +58,14 @@ const teardownFinale = () => window.QuibboFinale?.teardown();
 
 /** Runs `ensureFinale` too: this is called once, when the module's script is evaluated. */
 export function createToolkit<C extends object = Record<string, never>>(options: ToolkitOptions): Toolkit<C> {
-  const timers = options.timers ?? realClock;
+  const clock = options.clock ?? realClock;
   const prefix = options.prefix;
-  const bars = timerBars(prefix, { callsOnEnd: options.drawing === true, timers });
+  const bars = timerBars(prefix, { callsOnEnd: options.drawing === true, clock });
   const names = seenNames(options.drawing === true);
-  const finale = finaleEntry(timers);
+  const finale = finaleEntry(clock);
   const injectCss = cssInjector(options.css);
   const callbacks: Partial<C> = {};
+  let run = createScope(clock);
   const dropCallbacks = () => {
     for (const key of Object.keys(callbacks)) delete (callbacks as Record<string, unknown>)[key];
   };
@@ -89,6 +96,9 @@ export function createToolkit<C extends object = Record<string, never>>(options:
     stopTimer: bars.stopTimer,
     callbacks,
     screen,
+    get scope() {
+      return run;
+    },
     begin(api) {
       finale.raise();
       teardownFinale();
@@ -101,12 +111,16 @@ export function createToolkit<C extends object = Record<string, never>>(options:
       bars.stopTimer();
       dropCallbacks();
       names.reset();
+      // the next run's scope first, so an undo that throws cannot leave the module on an ended one
+      const ended = run;
+      run = createScope(clock);
+      ended.dispose();
     },
     outro(p, api) {
       screen(api);
       finale.phoneFinal(api.slot(), p, api, options.gameId);
     },
     finale,
-    oneShot: (note) => oneShot(note, timers),
+    oneShot: (note) => oneShot(note, clock),
   };
 }
