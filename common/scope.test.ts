@@ -118,4 +118,18 @@ describe("a lifetime scope", () => {
     again.dispose();
     expect(undo).toHaveBeenCalledTimes(1);
   });
+
+  it("an undo that throws is reported and keeps none of the others from running", () => {
+    const scope = createScope(frames().clock);
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const after = vi.fn();
+    scope.own(() => {
+      throw new Error("stuck");
+    });
+    scope.own(after);
+    scope.dispose();
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0]?.[0])).toBe("quibbo fault in scope dispose:");
+    error.mockRestore();
+  });
 });
