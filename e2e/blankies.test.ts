@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type BlankiesOptions, installBlankies } from "../tv/blankies.ts";
+import { type BlankiesOptions, installBlankies } from "../tv/games/blankies.ts";
 import type { GamePayload } from "../types/wire.ts";
 import { expectScreen, expectStatus, until, useHarness } from "./harness.ts";
 import { markOld, replaced, roundRoom } from "./roundkit.ts";

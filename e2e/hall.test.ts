@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { hallOf } from "../tv/hall.ts";
+import { hallOf } from "../tv/room/hall.ts";
 import { expectStatus, hellos, text, until, useHarness } from "./harness.ts";
 
 const h = useHarness();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { installImpostor } from "../tv/impostor.ts";
+import { installImpostor } from "../tv/games/impostor.ts";
 import type { GamePayload } from "../types/wire.ts";
 import { until, useHarness } from "./harness.ts";
 import { chosenFaces as chosen, faceKeys as keys, roundRoom, tapFace as tap } from "./roundkit.ts";

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Frame } from "../tv/phones.ts";
-import { promptDesk } from "../tv/prompts.ts";
+import type { Frame } from "../tv/link/phones.ts";
+import { promptDesk } from "../tv/room/prompts.ts";
 import { text, until, useHarness } from "./harness.ts";
 
 const h = useHarness();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { installVoteFaces, VOTEFACES_PROMPTS } from "../tv/votefaces.ts";
+import { installVoteFaces, VOTEFACES_PROMPTS } from "../tv/games/votefaces.ts";
 import type { GamePayload } from "../types/wire.ts";
 import { expectScreen, expectStatus, until, useHarness } from "./harness.ts";
 import {

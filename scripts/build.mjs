@@ -58,6 +58,14 @@ const cssAsText = {
   },
 };
 
+/** Test files reached by a pattern import are left empty in the stand-in's bundle. */
+const noTests = {
+  name: "no-tests",
+  setup(b) {
+    b.onLoad({ filter: /\.test\.ts$/ }, () => ({ contents: "", loader: "ts" }));
+  },
+};
+
 export async function build({ quiet = false } = {}) {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
@@ -107,6 +115,8 @@ export async function build({ quiet = false } = {}) {
     format: "esm",
     target: "node20",
     packages: "external",
+    // tv/games/ loads its games by the table's ids; the pattern also matches the tests beside them
+    plugins: [noTests],
     logLevel: quiet ? "silent" : "warning",
   });
   return result.metafile;

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FRAME_BYTES, PHONE_PAGE } from "../types/wire.ts";
-import { DEMO_BOTS, DEMO_GAMES } from "./demo.ts";
+import { TestPhone } from "./link/test-phone.ts";
+import { DEMO_BOTS, DEMO_GAMES } from "./room/demo.ts";
 import type { Tv } from "./server.ts";
 import { startTv } from "./server.ts";
-import { TestPhone } from "./test-phone.ts";
 
 let tv: Tv;
 let phones: TestPhone[] = [];

@@ -8,22 +8,20 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
 import { MAX_FRAME_BYTES } from "../types/wire.ts";
-import { installAdmin } from "./admin.ts";
-import { installAvatars } from "./avatars.ts";
-import { installBlankies } from "./blankies.ts";
-import { stageDemo } from "./demo.ts";
-import { installHostRemote } from "./host.ts";
-import type { FileControl } from "./http.ts";
-import { createHttpHandler } from "./http.ts";
-import { installImpostor } from "./impostor.ts";
-import { OUTRO_SHAPES } from "./outros.ts";
-import type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./phones.ts";
-import { Phones } from "./phones.ts";
-import { installPrompts } from "./prompts.ts";
-import { Room } from "./room.ts";
-import { installVoteFaces } from "./votefaces.ts";
+import { STAND_INS } from "./games/index.ts";
+import { OUTRO_SHAPES } from "./games/outros.ts";
+import type { FileControl } from "./link/http.ts";
+import { createHttpHandler } from "./link/http.ts";
+import type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./link/phones.ts";
+import { Phones } from "./link/phones.ts";
+import { installAdmin } from "./room/admin.ts";
+import { installAvatars } from "./room/avatars.ts";
+import { stageDemo } from "./room/demo.ts";
+import { installHostRemote } from "./room/host.ts";
+import { installPrompts } from "./room/prompts.ts";
+import { Room } from "./room/room.ts";
 
-export type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./phones.ts";
+export type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./link/phones.ts";
 
 export interface TvOptions {
   /** 0 picks a free port; start() after stop() keeps whichever port was taken. */
@@ -76,9 +74,8 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
   installAvatars(room);
   installHostRemote(room);
   installPrompts(room);
-  if (options.demo) installVoteFaces(room, { shapes: OUTRO_SHAPES }); // tests install it with their own timings
-  if (options.demo) installImpostor(room, { shapes: OUTRO_SHAPES });
-  if (options.demo) installBlankies(room, { shapes: OUTRO_SHAPES });
+  // the scripted games; tests install them with their own timings
+  if (options.demo) for (const game of STAND_INS) game.install?.(room, { shapes: OUTRO_SHAPES });
 
   if (options.demo) stageDemo(room);
   const phones = new Phones(room, say);

@@ -1,6 +1,6 @@
 // The TV's JSON answers under /api, from what the room remembers.
-import { hallOf } from "./hall.ts";
-import type { Room } from "./room.ts";
+import { hallOf } from "../room/hall.ts";
+import type { Room } from "../room/room.ts";
 
 export interface ApiAnswer {
   status: number;

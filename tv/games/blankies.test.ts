@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installPrompts } from "../room/prompts.ts";
+import { Room } from "../room/room.ts";
 import { type BlankiesOptions, installBlankies } from "./blankies.ts";
-import { installPrompts } from "./prompts.ts";
-import { Room } from "./room.ts";
 import { sayInRun, scriptRoom, seatPhone } from "./testkit.ts";
 
 const FAST: BlankiesOptions = {

@@ -15,12 +15,12 @@ import type {
   BkSubmitTickPayload,
   BkVoteOpenPayload,
   BkVoteTickPayload,
-} from "../types/rounds.ts";
-import { BK_DEFAULT_MAX_LEN } from "../types/rounds.ts";
+} from "../../types/rounds.ts";
+import { BK_DEFAULT_MAX_LEN } from "../../types/rounds.ts";
+import { promptDesk } from "../room/prompts.ts";
+import type { Room, Run } from "../room/room.ts";
 import { finishRun } from "./finish.ts";
-import { promptDesk } from "./prompts.ts";
-import type { Room, Run } from "./room.ts";
-import { installScript, type Script, ScriptedPlay, type ScriptOptions } from "./script.ts";
+import { installScript, type Script, ScriptedPlay, type ScriptOptions, type StandIn } from "./script.ts";
 
 export interface BlankiesOptions extends ScriptOptions {
   writeSeconds?: number;
@@ -258,3 +258,24 @@ export function installBlankies(room: Room, options: BlankiesOptions = {}): Blan
   const opts: Required<BlankiesOptions> = { ...DEFAULTS, ...options };
   return installScript(room, GAME_ID, (run, runNo) => new BlankiesPlay(room, run, opts, runNo));
 }
+
+export const standIn: StandIn = {
+  descriptor: {
+    id: GAME_ID,
+    name: "blankies",
+    tagline: "fill the blank. funniest answer wins",
+    min: 3,
+    max: 8,
+    rounds: [3, 5],
+    howTo: [
+      {
+        title: "the gist",
+        lines: [
+          "the tv shows a line with a hole in it.",
+          "fill it in, then vote for the best one that isn't urs.",
+        ],
+      },
+    ],
+  },
+  install: installBlankies,
+};

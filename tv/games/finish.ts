@@ -1,10 +1,10 @@
 // The end of a scripted built-in round: the outro the room sees, and the points it leaves behind (the
 // night's series, each remembered person, the hall of fame).
-import type { BoardRow, OutroPayload } from "../types/finale.ts";
-import type { GamePayload, PlayerRecord } from "../types/wire.ts";
-import { hallOf } from "./hall.ts";
+import type { BoardRow, OutroPayload } from "../../types/finale.ts";
+import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
+import { hallOf } from "../room/hall.ts";
+import type { Room } from "../room/room.ts";
 import { type OutroShape, outroPayload, scriptedOutro } from "./outros.ts";
-import type { Room } from "./room.ts";
 
 /**
  * The run's outro from its real points, or, with a `shape`, scores shaped for the first phone in the

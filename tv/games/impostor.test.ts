@@ -147,6 +147,53 @@ describe("the scripted impostor run", () => {
   });
 });
 
+describe("a face that leaves mid-vote", () => {
+  const ids = (voters: unknown) => (voters as Array<{ id: string }>).map((v) => v.id);
+
+  it("reopens the accusation for the rest, without the leaver and the accusations for and by it", () => {
+    const t = setUp();
+    t.room.startGame("impostor");
+    vi.advanceTimersByTime(100 + 3000);
+    // ana has the task; the bots accuse her, bo accuses pip
+    t.accuse({ type: "accuse", roundNo: 1, targetId: t.pip }, t.bo.link);
+
+    t.room.removePlayer(t.pip);
+    for (const phone of [t.ana, t.bo]) {
+      const reset = phone.last();
+      expect(reset).toMatchObject({ type: "vote_start", roundNo: 1, voteReset: true, secondsLeft: 5 });
+      expect(reset?.selectedTargetId).toBeUndefined();
+      expect(ids(reset?.voters)).toEqual([t.mo, t.anaId, t.boId]);
+    }
+    expect([...(t.script.current()?.votes ?? [])]).toEqual([[t.mo, t.anaId]]);
+
+    t.accuse({ type: "accuse", roundNo: 1, targetId: t.boId });
+    t.accuse({ type: "accuse", roundNo: 1, targetId: t.anaId }, t.bo.link);
+    expect(t.bo.types().slice(-2)).toEqual(["vote_start", "votes_locked"]);
+    vi.advanceTimersByTime(100);
+    expect(t.bo.last()).toMatchObject({
+      type: "reveal",
+      caught: true,
+      impostorId: t.anaId,
+      names: { [t.mo]: "mo", [t.anaId]: "ana", [t.boId]: "bo" },
+    });
+  });
+
+  it("an impostor who leaves is still named at the reveal, and the bots accuse someone still here", () => {
+    const t = setUp();
+    t.room.startGame("impostor");
+    vi.advanceTimersByTime(100 + 3000);
+    t.room.removePlayer(t.anaId);
+    expect(ids(t.bo.last()?.voters)).toEqual([t.mo, t.pip, t.boId]);
+    const votes = t.script.current()?.votes;
+    expect([votes?.get(t.mo), votes?.get(t.pip)]).toEqual([t.pip, t.mo]);
+
+    t.accuse({ type: "accuse", roundNo: 1, targetId: t.mo }, t.bo.link);
+    vi.advanceTimersByTime(100);
+    expect(t.bo.last()).toMatchObject({ type: "reveal", caught: false, impostorId: t.anaId });
+    expect(t.bo.last()?.names).toMatchObject({ [t.anaId]: "ana" });
+  });
+});
+
 describe("the chosen length", () => {
   it.each([1, 4])("a run started with %i rounds plays that many tasks", (rounds) => {
     const t = setUp();

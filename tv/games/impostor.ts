@@ -13,11 +13,12 @@ import type {
   ImpTaskPayload,
   ImpVoteStartPayload,
   ImpWatchPayload,
-} from "../types/rounds.ts";
-import type { PlayerRecord } from "../types/wire.ts";
+} from "../../types/rounds.ts";
+import type { PlayerRecord } from "../../types/wire.ts";
+import type { Room } from "../room/room.ts";
+import { FaceVotePlay, type VoteScreenExtra } from "./facevote.ts";
 import { finishRun } from "./finish.ts";
-import type { Room } from "./room.ts";
-import { installScript, type Script, ScriptedPlay, type ScriptOptions } from "./script.ts";
+import { installScript, type Script, type ScriptOptions, type StandIn } from "./script.ts";
 
 export interface ImpostorOptions extends ScriptOptions {
   /** The clock of the task: how long the impostor has to pull it off. */
@@ -63,15 +64,14 @@ function phonesFirst(players: readonly PlayerRecord[], roundNo: number, room: Ro
 }
 
 /** One play of the script, for one run; it stops by itself once the room has moved on. */
-export class ImpostorPlay extends ScriptedPlay<"observing", Options> {
+export class ImpostorPlay extends FaceVotePlay<"observing", Options> {
   impostorId = "";
   instruction = "";
-  private readonly accusations = new Map<string, string>();
+  /** the impostor's name, for the reveal even when they left during the vote */
+  private impostorName = "";
 
   hear(playerId: string, payload: Record<string, unknown>): void {
-    if (payload.type !== "accuse") return;
-    const screenWith = (selectedTargetId: string) => this.voteStartFor({ selectedTargetId });
-    this.takeFaceVote(playerId, payload, this.accusations, screenWith);
+    if (payload.type === "accuse") this.takeFaceVote(playerId, payload);
   }
 
   /** The task to one player, the watch to the rest. */
@@ -79,12 +79,12 @@ export class ImpostorPlay extends ScriptedPlay<"observing", Options> {
     this.phase = "observing";
     this.roundNo = roundNo;
     this.players = this.room.players();
-    this.accusations.clear();
     const tasks = this.opts.tasks.length ? this.opts.tasks : IMPOSTOR_TASKS;
     this.instruction = tasks[(this.runNo * this.rounds + roundNo - 1) % tasks.length]!;
     const pick = this.opts.pickImpostor ?? phonesFirst;
     const chosen = pick(this.players, roundNo, this.room);
     this.impostorId = chosen && this.isPlayer(chosen) ? chosen : (this.players[0]?.id ?? "");
+    this.impostorName = this.players.find((p) => p.id === this.impostorId)?.name ?? "";
     this.seconds = this.opts.observeSeconds;
     for (const voter of this.players) {
       if (voter.id === this.impostorId) {
@@ -102,11 +102,11 @@ export class ImpostorPlay extends ScriptedPlay<"observing", Options> {
     }
     this.countDown(
       (secondsLeft) => this.tickAll({ type: "observe_tick", secondsLeft }),
-      () => this.voteStart(),
+      () => this.openVote(),
     );
   }
 
-  private voteStartFor(extra: Partial<ImpVoteStartPayload> = {}): ImpVoteStartPayload {
+  protected voteScreen(extra: VoteScreenExtra = {}): ImpVoteStartPayload {
     return {
       type: "vote_start",
       roundNo: this.roundNo,
@@ -116,31 +116,25 @@ export class ImpostorPlay extends ScriptedPlay<"observing", Options> {
     };
   }
 
-  private voteStart(): void {
-    this.phase = "voting";
-    this.seconds = this.opts.voteSeconds;
-    for (const voter of this.players) this.room.showScreen(this.voteStartFor(), voter.id);
-    // the bots catch the impostor in odd rounds and pile on somebody else in even ones
+  // The bots catch the impostor in odd rounds (while the impostor is still in the room) and pile on
+  // somebody else in even ones.
+  protected botPick(voterId: string): string {
     const impostor = this.impostorId;
-    for (const voter of this.players) {
-      if (this.room.linkOf(voter.id)) continue;
-      const scapegoat = this.players.find((v) => v.id !== voter.id && v.id !== impostor);
-      const target = this.roundNo % 2 === 1 && voter.id !== impostor ? impostor : scapegoat?.id;
-      this.accusations.set(voter.id, target ?? "");
-    }
-    this.waitForFaceVotes(this.accusations);
+    const scapegoat = this.players.find((v) => v.id !== voterId && v.id !== impostor);
+    const catches = this.roundNo % 2 === 1 && voterId !== impostor && this.isPlayer(impostor);
+    return (catches ? impostor : scapegoat?.id) ?? "";
   }
 
   protected reveal(): void {
     this.phase = "reveal";
     const counts = new Map<string, number>();
-    for (const target of this.accusations.values()) {
+    for (const target of this.votes.values()) {
       if (target) counts.set(target, (counts.get(target) ?? 0) + 1);
     }
     const against = counts.get(this.impostorId) ?? 0;
     // caught: the impostor drew more accusations than anyone else
     const caught = against > 0 && [...counts].every(([id, n]) => id === this.impostorId || n < against);
-    for (const [voter, target] of this.accusations) {
+    for (const [voter, target] of this.votes) {
       if (target === this.impostorId) this.add(voter, CATCH_POINTS);
     }
     if (!caught) this.add(this.impostorId, ESCAPE_POINTS);
@@ -148,7 +142,7 @@ export class ImpostorPlay extends ScriptedPlay<"observing", Options> {
       type: "reveal",
       caught,
       impostorId: this.impostorId,
-      names: this.names(),
+      names: this.impostorId ? { ...this.names(), [this.impostorId]: this.impostorName } : this.names(),
       instruction: this.instruction,
     };
     this.room.showScreen(reveal);
@@ -163,3 +157,23 @@ export function installImpostor(room: Room, options: ImpostorOptions = {}): Impo
   const opts: Options = { ...DEFAULTS, ...options };
   return installScript(room, GAME_ID, (run, runNo) => new ImpostorPlay(room, run, opts, runNo));
 }
+
+export const standIn: StandIn = {
+  descriptor: {
+    id: GAME_ID,
+    name: "impostor",
+    tagline: "one of u gets a secret task. the rest watch",
+    min: 4,
+    max: 8,
+    howTo: [
+      {
+        title: "the gist",
+        lines: [
+          "one phone gets a secret task. do it without getting caught.",
+          "everyone else: watch, then point at whoever looked sus.",
+        ],
+      },
+    ],
+  },
+  install: installImpostor,
+};

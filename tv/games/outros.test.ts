@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { plan } from "../controller/finale/plan.ts";
-import { standings } from "../controller/finale/standings.ts";
-import type { PlayerRecord } from "../types/wire.ts";
+import { plan } from "../../controller/finale/plan.ts";
+import { standings } from "../../controller/finale/standings.ts";
+import type { PlayerRecord } from "../../types/wire.ts";
 import { outroPayload, scriptedOutro } from "./outros.ts";
 
 const room: PlayerRecord[] = ["ana", "mo", "pip", "zed"].map((name, i) => ({

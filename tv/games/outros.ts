@@ -1,7 +1,7 @@
 // The end of a scripted run: the `outro` payloads the stand-in sends, built from the room's players and
 // their scores, and scores shaped so that one player sees a win, a tie for first or last place.
-import type { BoardRow, OutroPayload } from "../types/finale.ts";
-import type { GamePayload, PlayerRecord } from "../types/wire.ts";
+import type { BoardRow, OutroPayload } from "../../types/finale.ts";
+import type { GamePayload, PlayerRecord } from "../../types/wire.ts";
 
 export type OutroShape = "win" | "tie" | "last";
 

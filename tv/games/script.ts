@@ -6,9 +6,9 @@
 //         ─► finish ─► (outro) ─► game_end
 //
 // Every wait goes through `after`, so a play whose run the room has left stops at its next step.
-import type { GamePayload, PlayerRecord, TvMessage } from "../types/wire.ts";
+import type { GameDescriptor, GamePayload, PlayerRecord, TvMessage } from "../../types/wire.ts";
+import type { FromPhone, Room, Run } from "../room/room.ts";
 import type { OutroShape } from "./outros.ts";
-import type { FromPhone, Room, Run } from "./room.ts";
 
 /** The options every scripted round takes; timings are options so tests can run it fast. */
 export interface ScriptOptions {
@@ -59,6 +59,9 @@ export abstract class ScriptedPlay<Phase extends string, Options extends Require
   /** A payload that a seated phone sent in this run. */
   abstract hear(playerId: string, payload: Record<string, unknown>): void;
 
+  /** A seat left the room mid-run; a round that waits on its players takes it out here. */
+  left(_playerId: string): void {}
+
   start(): void {
     this.after(this.opts.introMs, () => this.openRound(1));
   }
@@ -74,7 +77,7 @@ export abstract class ScriptedPlay<Phase extends string, Options extends Require
     return this.run.rounds ?? this.opts.rounds;
   }
 
-  private live(): boolean {
+  protected live(): boolean {
     return this.phase !== "over" && this.room.activeRun()?.runId === this.run.runId;
   }
 
@@ -146,38 +149,6 @@ export abstract class ScriptedPlay<Phase extends string, Options extends Require
     return Object.fromEntries(this.players.map((p) => [p.id, p.name]));
   }
 
-  /**
-   * A phone's vote on the face grid: counted only while voting, for the open round, from a player, for
-   * another player still in the room. The room keeps a screen only by sending it, so the confirmation (the voting screen
-   * `with` the pick) is also what a returning phone gets. Once every player has voted, the votes lock.
-   */
-  protected takeFaceVote(
-    playerId: string,
-    payload: Record<string, unknown>,
-    votes: Map<string, string>,
-    screenWith: (targetId: string) => GamePayload,
-  ): void {
-    if (this.phase !== "voting" || payload.roundNo !== this.roundNo) return;
-    const targetId = payload.targetId;
-    if (typeof targetId !== "string" || targetId === playerId) return;
-    if (!this.isPlayer(playerId) || !this.isPlayer(targetId)) return;
-    // a face that left the room since the prompt can no longer be voted for
-    if (!this.room.players().some((p) => p.id === targetId)) return;
-    votes.set(playerId, targetId);
-    this.room.showScreen(screenWith(targetId), playerId);
-    if (votes.size >= this.players.length) this.close();
-  }
-
-  /** The face vote is open: locked at once when nobody is left to wait for, else the clock runs. */
-  protected waitForFaceVotes(votes: ReadonlyMap<string, string>): void {
-    if (votes.size >= this.players.length) this.close();
-    else
-      this.countDown(
-        (secondsLeft) => this.tickAll({ type: "vote_tick", secondsLeft }),
-        () => this.close(),
-      );
-  }
-
   /** A payload to one phone as it is, kept as no one's screen. */
   protected send(playerId: string, payload: GamePayload): void {
     const msg: TvMessage = { type: "game_message", gameId: this.run.gameId, runId: this.run.runId, payload };
@@ -188,6 +159,15 @@ export abstract class ScriptedPlay<Phase extends string, Options extends Require
   protected tickAll(payload: GamePayload): void {
     for (const p of this.room.players()) this.send(p.id, payload);
   }
+}
+
+/**
+ * What tv/games/<id>.ts exports as `standIn` for a game the table marks `standIn`: its card in the demo
+ * lobby and, once the stand-in can play it, the install of its scripted run.
+ */
+export interface StandIn {
+  descriptor: GameDescriptor;
+  install?(room: Room, options: ScriptOptions): Script<unknown>;
 }
 
 export interface Script<Play> {
@@ -204,27 +184,31 @@ export function installScript<Play extends ScriptedPlay<string, Required<ScriptO
   make: (run: Run, runNo: number) => Play,
 ): Script<Play> {
   let play: Play | undefined;
-  let on = true;
   let runs = 0;
 
-  room.onStart((run) => {
-    play?.stop();
-    play = undefined;
-    if (!on || run.gameId !== gameId) return;
-    play = make(run, runs++);
-    play.start();
-  });
-  room.on("game_message", ({ msg, seat }: FromPhone) => {
-    const payload = msg.payload;
-    if (!on || !play || !seat || msg.gameId !== gameId || msg.runId !== play.run.runId) return;
-    if (!payload || typeof payload !== "object") return;
-    play.hear(seat.playerId, payload as Record<string, unknown>);
-  });
+  const undos = [
+    room.onStart((run) => {
+      play?.stop();
+      play = undefined;
+      if (run.gameId !== gameId) return;
+      play = make(run, runs++);
+      play.start();
+    }),
+    room.on("game_message", ({ msg, seat }: FromPhone) => {
+      const payload = msg.payload;
+      if (!play || !seat || msg.gameId !== gameId || msg.runId !== play.run.runId) return;
+      if (!payload || typeof payload !== "object") return;
+      play.hear(seat.playerId, payload as Record<string, unknown>);
+    }),
+    room.onLeave((playerId) => {
+      if (play && play.phase !== "over") play.left(playerId);
+    }),
+  ];
 
   return {
     current: () => (play && play.phase !== "over" ? play : undefined),
     uninstall() {
-      on = false;
+      for (const undo of undos) undo();
       play?.stop();
       play = undefined;
     },

@@ -1,7 +1,7 @@
 // For the scripted rounds' tests: phones as links that keep what they heard, seated in a room that
 // holds a left seat long enough for a test to bring it back.
-import type { GamePayload, TvMessage } from "../types/wire.ts";
-import { type PhoneLink, Room } from "./room.ts";
+import type { GamePayload, TvMessage } from "../../types/wire.ts";
+import { type PhoneLink, Room } from "../room/room.ts";
 
 let sockets = 0;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GamePayload } from "../types/wire.ts";
+import type { GamePayload } from "../../types/wire.ts";
 import { sayInRun, scriptRoom, seatPhone } from "./testkit.ts";
 import { installVoteFaces, type VoteFacesOptions } from "./votefaces.ts";
 
@@ -97,8 +97,11 @@ describe("the scripted votefaces run", () => {
     const t = setUp();
     t.room.startGame("votefaces");
     vi.advanceTimersByTime(100);
-    t.vote(bad(t));
-    expect(t.ana.types()).toEqual(["prompt"]);
+    const msg = bad(t);
+    const heard = t.ana.payloads().length;
+    t.vote(msg);
+    // no confirmation, no lock
+    expect(t.ana.payloads()).toHaveLength(heard);
     vi.advanceTimersByTime(5000);
     expect(t.ana.payloads().slice(-2)).toEqual([
       { type: "vote_tick", secondsLeft: 0 },
@@ -141,6 +144,76 @@ describe("the scripted votefaces run", () => {
     t.room.startGame("votefaces");
     vi.advanceTimersByTime(10_000);
     expect(t.ana.sent.at(-1)?.type).toBe("game_start");
+  });
+});
+
+describe("a face that leaves mid-vote", () => {
+  const ids = (voters: unknown) => (voters as Array<{ id: string }>).map((v) => v.id);
+
+  it("reopens the vote for the rest: without the leaver, its votes for and by it dropped, the rest kept", () => {
+    const t = setUp();
+    const bo = seatPhone(t.room, "bo");
+    const cy = seatPhone(t.room, "cy");
+    t.room.startGame("votefaces");
+    vi.advanceTimersByTime(100 + 1000);
+    // bots: mo for pip, pip for mo; ana for pip, bo for ana, cy still thinking
+    t.vote({ type: "vote", roundNo: 1, targetId: t.pip });
+    t.vote({ type: "vote", roundNo: 1, targetId: t.anaId }, bo.link);
+
+    t.room.removePlayer(t.pip);
+    const anaReset = t.ana.last();
+    expect(anaReset).toMatchObject({ type: "prompt", roundNo: 1, voteReset: true, secondsLeft: 4 });
+    expect(anaReset?.selectedTargetId).toBeUndefined();
+    expect(ids(anaReset?.voters)).toEqual([t.anaId, t.mo, bo.id, cy.id]);
+    expect(bo.last()).toMatchObject({ type: "prompt", voteReset: true, selectedTargetId: t.anaId });
+    // the leaver hears nothing more; mo, whose face was gone, picked again
+    expect(t.room.linkOf(t.pip)).toBeUndefined();
+    const votes = t.script.current()?.votes;
+    expect(votes?.has(t.pip)).toBe(false);
+    expect(votes?.get(t.mo)).toBe(bo.id);
+
+    // the clock runs on, and the round waits for ana's new vote and cy's
+    vi.advanceTimersByTime(1000);
+    expect(t.ana.last()).toEqual({ type: "vote_tick", secondsLeft: 3 });
+    t.vote({ type: "vote", roundNo: 1, targetId: bo.id });
+    expect(t.ana.last()).toMatchObject({ type: "prompt", selectedTargetId: bo.id });
+    t.vote({ type: "vote", roundNo: 1, targetId: bo.id }, cy.link);
+    expect(t.ana.last()).toEqual({ type: "votes_locked" });
+    vi.advanceTimersByTime(100);
+    expect(t.ana.last()).toEqual({
+      type: "reveal",
+      winnerIds: [bo.id],
+      names: { [t.anaId]: "ana", [t.mo]: "mo", [bo.id]: "bo", [cy.id]: "cy" },
+      title: "cry at a dog food ad",
+    });
+  });
+
+  it("locks at once when the leaver was the last vote it waited for", () => {
+    const t = setUp();
+    const bo = seatPhone(t.room, "bo");
+    t.room.startGame("votefaces");
+    vi.advanceTimersByTime(100);
+    t.vote({ type: "vote", roundNo: 1, targetId: t.mo });
+    t.room.removePlayer(bo.id);
+    expect(t.ana.payloads().slice(-2)).toEqual([
+      expect.objectContaining({ type: "prompt", voteReset: true, selectedTargetId: t.mo }),
+      { type: "votes_locked" },
+    ]);
+  });
+
+  it("changes nothing outside the vote, nor for a seat that joined after the prompt", () => {
+    const t = setUp();
+    t.room.startGame("votefaces");
+    vi.advanceTimersByTime(100);
+    const late = seatPhone(t.room, "late");
+    const heard = t.ana.payloads().length;
+    t.room.removePlayer(late.id);
+    expect(t.ana.payloads()).toHaveLength(heard);
+
+    t.vote({ type: "vote", roundNo: 1, targetId: t.pip });
+    expect(t.ana.last()).toEqual({ type: "votes_locked" });
+    t.room.removePlayer(t.mo);
+    expect(t.ana.last()).toEqual({ type: "votes_locked" });
   });
 });
 

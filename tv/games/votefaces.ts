@@ -6,12 +6,13 @@
 //
 // Timings are options so tests can run it fast; tests that need exact control drive the payloads
 // themselves with room.showScreen instead.
-import type { OutroPayload } from "../types/finale.ts";
-import type { GamePayload } from "../types/wire.ts";
+import type { OutroPayload } from "../../types/finale.ts";
+import type { GamePayload } from "../../types/wire.ts";
+import type { Room } from "../room/room.ts";
+import { FaceVotePlay, type VoteScreenExtra } from "./facevote.ts";
 import { creditBoard, focusOf } from "./finish.ts";
 import { scriptedOutro } from "./outros.ts";
-import type { Room } from "./room.ts";
-import { installScript, type Script, ScriptedPlay, type ScriptOptions } from "./script.ts";
+import { installScript, type Script, type ScriptOptions, type StandIn } from "./script.ts";
 
 export interface VoteFacesOptions extends ScriptOptions {
   tallyMs?: number;
@@ -52,13 +53,9 @@ const GAME_ID = "votefaces";
 const POINTS = 100; // for siding with the room: voting for a face that won the round
 
 /** One play of the script, for one run; it stops by itself once the room has moved on. */
-export class VoteFacesPlay extends ScriptedPlay<"tally", Required<VoteFacesOptions>> {
-  private readonly votes = new Map<string, string>();
-
+export class VoteFacesPlay extends FaceVotePlay<"tally", Required<VoteFacesOptions>> {
   hear(playerId: string, payload: Record<string, unknown>): void {
-    if (payload.type !== "vote") return;
-    const screenWith = (selectedTargetId: string) => this.promptFor({ selectedTargetId });
-    this.takeFaceVote(playerId, payload, this.votes, screenWith);
+    if (payload.type === "vote") this.takeFaceVote(playerId, payload);
   }
 
   /** The prompt of the round under way. */
@@ -67,7 +64,7 @@ export class VoteFacesPlay extends ScriptedPlay<"tally", Required<VoteFacesOptio
     return prompts[(this.roundNo - 1) % prompts.length]!;
   }
 
-  private promptFor(extra: Partial<GamePayload> = {}): GamePayload {
+  protected voteScreen(extra: VoteScreenExtra = {}): GamePayload {
     return {
       type: "prompt",
       roundNo: this.roundNo,
@@ -79,23 +76,19 @@ export class VoteFacesPlay extends ScriptedPlay<"tally", Required<VoteFacesOptio
   }
 
   protected openRound(roundNo: number): void {
-    this.phase = "voting";
     this.roundNo = roundNo;
     this.players = this.room.players();
-    this.votes.clear();
-    this.seconds = this.opts.voteSeconds;
-    for (const voter of this.players) this.room.showScreen(this.promptFor(), voter.id);
-    // the bots gang up on one face per round (the one after it, for that face itself), so most rounds
-    // have a clear winner that a phone's vote can still tip
+    this.openVote();
+  }
+
+  // The bots gang up on one face per round (the one after it, for that face itself), so most rounds
+  // have a clear winner that a phone's vote can still tip.
+  protected botPick(voterId: string): string {
     const n = this.players.length;
-    const favourite = this.players[roundNo % n];
-    const runnerUp = this.players[(roundNo + 1) % n];
-    for (const voter of this.players) {
-      if (this.room.linkOf(voter.id)) continue;
-      const target = voter.id === favourite?.id ? runnerUp : favourite;
-      this.votes.set(voter.id, target && target.id !== voter.id ? target.id : "");
-    }
-    this.waitForFaceVotes(this.votes);
+    const favourite = this.players[this.roundNo % n];
+    const runnerUp = this.players[(this.roundNo + 1) % n];
+    const target = voterId === favourite?.id ? runnerUp : favourite;
+    return target && target.id !== voterId ? target.id : "";
   }
 
   protected reveal(): void {
@@ -139,3 +132,28 @@ export function installVoteFaces(room: Room, options: VoteFacesOptions = {}): Vo
   const opts: Required<VoteFacesOptions> = { ...DEFAULTS, ...options };
   return installScript(room, GAME_ID, (run, runNo) => new VoteFacesPlay(room, run, opts, runNo));
 }
+
+export const standIn: StandIn = {
+  descriptor: {
+    id: GAME_ID,
+    name: "votefaces",
+    tagline: "who's most likely to... vote ur friends, no mercy",
+    min: 3,
+    max: 8,
+    rounds: [3, 5, 8],
+    howTo: [
+      {
+        title: "the gist",
+        lines: [
+          "the tv asks who's most likely to do something dumb.",
+          "tap the face that fits best. u can't vote for urself.",
+        ],
+      },
+      {
+        title: "points",
+        lines: ["side with the room and u score.", "the most-voted face gets roasted on the big screen."],
+      },
+    ],
+  },
+  install: installVoteFaces,
+};

@@ -3,8 +3,8 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Tv } from "./server.ts";
-import { startTv } from "./server.ts";
+import type { Tv } from "../server.ts";
+import { startTv } from "../server.ts";
 import { TestPhone } from "./test-phone.ts";
 
 // A fixture dist/ with a secret next to it, which no path may reach.
@@ -176,7 +176,7 @@ describe("file hooks", () => {
 
 describe("cast art", () => {
   it("serves a strip of three cells for every cast number and nothing past 23", async () => {
-    const { castFile } = await import("./cast.ts");
+    const { castFile } = await import("../art/cast.ts");
     const strip = castFile("/cast/h07.webp");
     expect(strip?.subarray(1, 4).toString("ascii")).toBe("PNG");
     expect([strip?.readUInt32BE(16), strip?.readUInt32BE(20)]).toEqual([360, 150]);

@@ -2,11 +2,11 @@
 // Tests can hold back or break any path to see how the page copes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
-import { apiAnswer } from "./api.ts";
-import { avatarFile } from "./avatars.ts";
-import { castFile } from "./cast.ts";
+import { apiAnswer } from "../api/api.ts";
+import { castFile } from "../art/cast.ts";
+import { avatarFile } from "../room/avatars.ts";
+import type { Room } from "../room/room.ts";
 import { contentType, distFile, flatFile, readRegular } from "./files.ts";
-import type { Room } from "./room.ts";
 
 export interface FileControl {
   /** Answers on `path` (the URL path, without query) wait `ms` first; 0 or less clears. */

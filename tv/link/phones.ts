@@ -1,8 +1,8 @@
 // The phones' sockets: one connection per socket, the frame log, waiting for what a phone sends,
 // and the ways a test can break a link. What the frames mean is the room's business.
 import type { WebSocket } from "ws";
-import type { TvMessage } from "../types/wire.ts";
-import type { PhoneLink, Room } from "./room.ts";
+import type { TvMessage } from "../../types/wire.ts";
+import type { PhoneLink, Room } from "../room/room.ts";
 
 export interface PhoneInfo {
   socketId: number;

@@ -1,6 +1,6 @@
 // A bare phone for the TV's tests: a real ws client that keeps every frame it hears, in order.
 import { WebSocket } from "ws";
-import type { PlayerRecord } from "../types/wire.ts";
+import type { PlayerRecord } from "../../types/wire.ts";
 
 export type Heard = Record<string, unknown> & { type?: unknown };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TvMessage } from "../types/wire.ts";
+import type { TvMessage } from "../../types/wire.ts";
 import { installAdmin, pairingCode, WRONG_CODE_BASE_MS } from "./admin.ts";
 import { hallOf } from "./hall.ts";
 import { installPrompts, promptDesk } from "./prompts.ts";

@@ -7,7 +7,7 @@
 //                                          └─► wrong: admin_info {admin: false, error} to the claimant
 //   admin_command ──paired?──► carried out on the room ──► admin_info to the paired phones
 import { randomBytes, randomInt } from "node:crypto";
-import type { AdminAction, AdminInfo, AdminPerson, TvMessage, UpdateState } from "../types/wire.ts";
+import type { AdminAction, AdminInfo, AdminPerson, TvMessage, UpdateState } from "../../types/wire.ts";
 import { hallOf } from "./hall.ts";
 import { promptDesk } from "./prompts.ts";
 import type { FromPhone, PhoneLink, Room } from "./room.ts";

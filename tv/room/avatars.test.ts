@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { MAX_FRAME_BYTES } from "../types/wire.ts";
-import type { Tv } from "./server.ts";
-import { startTv } from "./server.ts";
-import { type Heard, TestPhone } from "./test-phone.ts";
+import { MAX_FRAME_BYTES } from "../../types/wire.ts";
+import { type Heard, TestPhone } from "../link/test-phone.ts";
+import type { Tv } from "../server.ts";
+import { startTv } from "../server.ts";
 
 let tv: Tv;
 let phones: TestPhone[] = [];

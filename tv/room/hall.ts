@@ -1,6 +1,6 @@
 // The TV's all-time hall of fame: wins and points by name, most wins first (then most points), as
 // /api/hall answers it. Games credit their results here; the demo room starts with a few nights played.
-import type { HallRow } from "../types/tvapi.ts";
+import type { HallRow } from "../../types/tvapi.ts";
 import type { Room } from "./room.ts";
 
 export class Hall {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { GameDescriptor, TvMessage } from "../types/wire.ts";
+import type { GameDescriptor, TvMessage } from "../../types/wire.ts";
 import { installHostRemote } from "./host.ts";
 import type { PhoneLink } from "./room.ts";
 import { Room } from "./room.ts";

@@ -1,7 +1,7 @@
 // The TV obeying the remote: host commands from the host's phone start and quit runs, flip the house
 // rules and end or restart the night. From any other phone, or against the TV's own rules, they are
 // dropped; the phone learns the outcome only from what the room broadcasts next.
-import type { HostAction } from "../types/wire.ts";
+import type { HostAction } from "../../types/wire.ts";
 import type { FromPhone, Room } from "./room.ts";
 
 export function installHostRemote(room: Room): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { TvMessage } from "../types/wire.ts";
-import { apiAnswer } from "./api.ts";
+import type { TvMessage } from "../../types/wire.ts";
+import { apiAnswer } from "../api/api.ts";
 import { hallOf, seedDemoHall } from "./hall.ts";
 import { installPrompts } from "./prompts.ts";
 import type { PhoneLink } from "./room.ts";

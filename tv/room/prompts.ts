@@ -2,7 +2,7 @@
 // saved with their lead-in), `feedback` is kept as an unsigned note; each is answered with its number.
 // A test can hold answers back and let them go in any order, or drop them, to see how a phone copes
 // with a TV that answers late, out of order or not at all.
-import type { PromptKind, TvMessage } from "../types/wire.ts";
+import type { PromptKind, TvMessage } from "../../types/wire.ts";
 import type { FromPhone, PhoneLink, Room } from "./room.ts";
 
 const MIN_TEXT = 3;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TvMessage } from "../types/wire.ts";
+import type { TvMessage } from "../../types/wire.ts";
 import type { PhoneLink } from "./room.ts";
 import { Room } from "./room.ts";
 
@@ -191,5 +191,51 @@ describe("runs", () => {
     phone.sent.length = 0;
     room.catchUp(phone);
     expect(phone.sent.map((m) => m.type)).toEqual(["game_start"]);
+  });
+});
+
+describe("registrations", () => {
+  it("each returns its undo: a taken-back handler hears no more, the others still do, twice is harmless", () => {
+    const room = new Room();
+    const { phone, id } = join(room, "a");
+    const heard: string[] = [];
+    const undos = [
+      room.on("ping_me", () => heard.push("on")),
+      room.onStart((run) => heard.push(`start ${run.gameId}`)),
+      room.onLeave((left) => heard.push(`left ${left === id}`)),
+      room.onKeptChange(() => heard.push("kept")),
+    ];
+    const stays = room.on("ping_me", () => heard.push("stays"));
+    room.receive(phone, { type: "ping_me" });
+    room.startGame("votefaces");
+    room.clearHouseRecords();
+    room.removePlayer(id);
+    expect(heard).toEqual(["on", "stays", "start votefaces", "kept", "left true"]);
+
+    heard.length = 0;
+    for (const undo of undos) {
+      undo();
+      undo();
+    }
+    room.receive(phone, { type: "ping_me" });
+    room.startGame("blankies");
+    room.clearHouseRecords();
+    room.removePlayer(join(room, "b").id);
+    expect(heard).toEqual(["stays"]);
+    stays();
+  });
+
+  it("a handler that takes itself back while the message is handed round does not cost the next one its turn", () => {
+    const room = new Room();
+    const { phone } = join(room, "a");
+    const heard: string[] = [];
+    const first = room.on("x", () => {
+      heard.push("first");
+      first();
+    });
+    room.on("x", () => heard.push("second"));
+    room.receive(phone, { type: "x" });
+    room.receive(phone, { type: "x" });
+    expect(heard).toEqual(["first", "second", "second"]);
   });
 });

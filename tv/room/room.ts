@@ -8,8 +8,8 @@ import type {
   RecapRow,
   SeriesScores,
   TvMessage,
-} from "../types/wire.ts";
-import { PHONE_PAGE } from "../types/wire.ts";
+} from "../../types/wire.ts";
+import { PHONE_PAGE } from "../../types/wire.ts";
 
 export interface PhoneLink {
   readonly socketId: number;
@@ -72,6 +72,9 @@ export interface FromPhone {
 
 export type PhoneHandler = (from: FromPhone) => void;
 
+/** Takes back what a registration added; safe to call twice. */
+export type Undo = () => void;
+
 export type HelloResult = { ok: true; player: PlayerRecord } | { ok: false; reason: string };
 
 export interface SeatView {
@@ -120,6 +123,7 @@ export class Room {
 
   private readonly handlers = new Map<string, PhoneHandler[]>();
   private readonly starters: Array<(run: Run) => void> = [];
+  private readonly leavers: Array<(playerId: string) => void> = [];
 
   constructor(options: RoomOptions = {}) {
     this.graceMs = options.graceMs ?? 30_000;
@@ -138,15 +142,20 @@ export class Room {
   // ---- what phones send
 
   /** Features of the TV (host commands, games, admin) listen for their message types here. */
-  on(type: string, handler: PhoneHandler): void {
+  on(type: string, handler: PhoneHandler): Undo {
     const list = this.handlers.get(type) ?? [];
-    list.push(handler);
     this.handlers.set(type, list);
+    return register(list, handler);
   }
 
   /** Called after every run's game_start went out, so a game's script can begin playing it. */
-  onStart(handler: (run: Run) => void): void {
-    this.starters.push(handler);
+  onStart(handler: (run: Run) => void): Undo {
+    return register(this.starters, handler);
+  }
+
+  /** Called once a seat is gone from the room (its grace ran out, or it was removed), after the roster went out. */
+  onLeave(handler: (playerId: string) => void): Undo {
+    return register(this.leavers, handler);
   }
 
   /** A phone's message other than hello and ping; a throwing handler stops neither the others nor the TV. */
@@ -154,7 +163,7 @@ export class Room {
     const type = msg.type;
     if (typeof type !== "string") return;
     const seat = this.seatOf(link);
-    for (const handler of this.handlers.get(type) ?? []) {
+    for (const handler of [...(this.handlers.get(type) ?? [])]) {
       try {
         handler({ msg, link, seat });
       } catch (err) {
@@ -271,8 +280,8 @@ export class Room {
   }
 
   /** Called after every change of what is kept, so the admins' view can follow. */
-  onKeptChange(handler: () => void): void {
-    this.keptListeners.push(handler);
+  onKeptChange(handler: () => void): Undo {
+    return register(this.keptListeners, handler);
   }
 
   /** Every phone that holds a seat, with its seat. */
@@ -286,7 +295,7 @@ export class Room {
   private readonly keptListeners: Array<() => void> = [];
 
   private keptChanged(): void {
-    for (const handler of this.keptListeners) {
+    for (const handler of [...this.keptListeners]) {
       try {
         handler();
       } catch (err) {
@@ -388,6 +397,13 @@ export class Room {
       this.hostId = this.seats.find((s) => !s.bot)?.id ?? "";
       this.broadcast(this.lobbyMsg());
     }
+    for (const left of [...this.leavers]) {
+      try {
+        left(id);
+      } catch (err) {
+        console.error("tv: a leave handler failed:", err);
+      }
+    }
     return true;
   }
 
@@ -418,7 +434,7 @@ export class Room {
     this.screens = new Map();
     this.sharedScreen = undefined;
     this.broadcast(startMsg(run));
-    for (const start of this.starters) {
+    for (const start of [...this.starters]) {
       try {
         start({ ...run });
       } catch (err) {
@@ -554,6 +570,18 @@ export class Room {
   private recapMsg(rows: RecapRow[]): TvMessage {
     return { type: "night_recap", rows, sideloadCode: this.sideloadCode };
   }
+}
+
+// A handler taken back while the list is being walked still runs this time: callers walk a copy.
+function register<T>(list: T[], item: T): Undo {
+  list.push(item);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    const at = list.indexOf(item);
+    if (at >= 0) list.splice(at, 1);
+  };
 }
 
 function record(seat: Seat): PlayerRecord {
