@@ -149,4 +149,23 @@ describe("a votefaces round", () => {
     expect(await keys(page)).toEqual([mo, pip]);
     expect(await chosen(page)).toEqual([]);
   });
+
+  it("on a small phone (375 x 667) seven faces and the timer fit without scrolling", async () => {
+    for (const name of ["mo", "pip", "zed", "kit", "lou", "rae", "taz"]) h.tv.room.addBot(name);
+    const { page } = await h.joined("ana", { width: 375, height: 667 });
+    const ana = room.seatOf("ana").playerId!;
+    h.tv.room.startGame("votefaces");
+    h.tv.room.showScreen(promptFor(), ana);
+    await page.waitForSelector(".vf-grid .vf-face");
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const fit = await page.evaluate(() => {
+      const timer = document.querySelector(".vf-timer")!.getBoundingClientRect();
+      return {
+        faces: document.querySelectorAll(".vf-grid .vf-face").length,
+        timerOnScreen: timer.top >= 0 && timer.bottom <= window.innerHeight,
+        scrolls: document.documentElement.scrollHeight > window.innerHeight,
+      };
+    });
+    expect(fit).toEqual({ faces: 7, timerOnScreen: true, scrolls: false });
+  });
 });

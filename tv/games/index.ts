@@ -5,7 +5,8 @@ import { GAMES } from "../../common/games.ts";
 import type { StandIn } from "./script.ts";
 
 async function load(id: string): Promise<StandIn> {
-  const file = (await import(`./${id}.ts`)) as { standIn?: StandIn };
+  // the pattern is resolved by the bundler for `npm start` and at run time under the tests
+  const file = (await import(/* @vite-ignore */ `./${id}.ts`)) as { standIn?: StandIn };
   if (file.standIn?.descriptor.id !== id) throw new Error(`tv/games/${id}.ts exports no standIn for ${id}`);
   return file.standIn;
 }
