@@ -204,10 +204,14 @@ describe("from a picked photo to the face", () => {
       },
       close,
     });
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     u.selfie.picked(file());
     u.loaded("blob:1");
     expect(close).toHaveBeenCalledTimes(1);
     expect(u.kept).toHaveLength(1);
+    // the editor's fault is the editor's, but it is never silent
+    expect(error.mock.calls.map((c) => c[0])).toEqual(["quibbo fault in dressup open:"]);
+    error.mockRestore();
   });
 
   it("the editor finishing for a photo that is no longer the newest keeps nothing", () => {

@@ -7,6 +7,7 @@
 // names the newest photo; every step of an older one finds the number changed and does nothing.
 
 import { el, listen } from "../../common/el.ts";
+import { guard, reportFault } from "../../common/guard.ts";
 import type { Clock, TimerId } from "../../common/time.ts";
 import type { QuibboDressUp, StickerRow } from "../../types/dressup.ts";
 import type { FaceChoice } from "../../types/faces.ts";
@@ -252,12 +253,10 @@ export class Selfie {
       }
       try {
         kit.editor.open(photo, kit.stickers, keep);
-      } catch {
-        try {
-          kit.editor.close();
-        } catch {
-          // the editor is not ours; the plain photo goes on regardless
-        }
+      } catch (err) {
+        reportFault("dressup open", err);
+        // the editor is not ours; the plain photo goes on regardless
+        guard("dressup close", () => kit.editor.close());
         keep();
       }
     });
