@@ -335,6 +335,25 @@ describe("a selfie", () => {
     );
   });
 
+  it("a face address on another host is never fetched: the roster draws the colour disc", async () => {
+    const { page } = await h.joined("host check");
+    const asked: string[] = [];
+    page.on("request", (req) => {
+      if (!req.url().startsWith(h.url())) asked.push(req.url());
+    });
+    const far = h.tv.room.addBot("far");
+    const near = h.tv.room.addBot("near");
+    h.tv.room.setAvatar(far.id, "http://evil.test/x.png");
+    h.tv.room.setAvatar(near.id, "//evil.test/y.png");
+    const disc = (name: string) => page.locator(`#roster [aria-label="${name}"]`);
+    await disc("near").waitFor();
+    for (const name of ["far", "near"]) {
+      expect(await disc(name).locator("img").count(), name).toBe(0);
+      expect(await disc(name).textContent(), name).toBe(name[0]!.toUpperCase());
+    }
+    expect(asked).toEqual([]);
+  });
+
   it("a file that is not an image says so and keeps the face", async () => {
     const { page } = await h.joined("nopic");
     await page.click("#btn-pick-avatar");
