@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TvMessage } from "../../types/wire.ts";
-import { installAdmin, pairingCode, WRONG_CODE_BASE_MS } from "./admin.ts";
+import {
+  installAdmin,
+  pairingCode,
+  ROOM_WRONG_BUDGET,
+  WRONG_CODE_BASE_MS,
+  WRONG_CODE_REFILL_MS,
+} from "./admin.ts";
+import { stageDemo } from "./demo.ts";
 import { hallOf } from "./hall.ts";
 import { installPrompts, promptDesk } from "./prompts.ts";
 import type { PhoneLink } from "./room.ts";
@@ -17,6 +24,13 @@ type Phone = PhoneLink & { sent: TvMessage[]; token: string };
 function link(token: string): Phone {
   const sent: TvMessage[] = [];
   return { socketId: ++sockets, sent, token, send: (msg) => sent.push(msg) };
+}
+
+/** A phone that has said hello to the room. */
+function seated(r: Room, name: string, token = `token-of-${name}`): Phone {
+  const phone = link(token);
+  r.hello(phone, name, token);
+  return phone;
 }
 
 /** A room with the admin desk and the prompt desk, two phones in it and a bot. */
@@ -100,6 +114,82 @@ describe("pairing", () => {
     claim(ann, CODE);
     vi.advanceTimersByTime(WRONG_CODE_BASE_MS);
     expect(infos(ann).map((m) => m.admin)).toEqual([false, true]);
+  });
+
+  it("wrong codes from other phones leave the right code from a sixth answered at once", () => {
+    const { r, claim, last } = room();
+    const others = ["cy", "di", "ed", "fa", "gus"].map((name) => seated(r, name));
+    for (const phone of others) claim(phone, "0000");
+    const admin = seated(r, "hal");
+    claim(admin, CODE);
+    let waited = 0;
+    while (last(admin)?.admin !== true && waited < 60_000) {
+      vi.advanceTimersByTime(100);
+      waited += 100;
+    }
+    expect(waited).toBe(0);
+  });
+
+  it("a guesser's doubling wait is its own: another phone's code is answered during it", () => {
+    const { r, ann, claim, infos, last } = room();
+    claim(ann, "0000");
+    claim(ann, "0000");
+    vi.advanceTimersByTime(WRONG_CODE_BASE_MS); // ann's second refusal; her next answer waits twice as long
+    const cy = seated(r, "cy");
+    claim(cy, "1111");
+    claim(ann, CODE);
+    const admin = seated(r, "hal");
+    claim(admin, CODE);
+    expect([infos(cy)[0]?.error, last(admin)?.admin]).toEqual(["nope. wrong code.", true]);
+    vi.advanceTimersByTime(2 * WRONG_CODE_BASE_MS - 1);
+    expect([infos(ann).filter((m) => m.error).length, last(ann)?.admin]).toEqual([2, false]);
+    vi.advanceTimersByTime(1);
+    expect(last(ann)?.admin).toBe(true);
+  });
+
+  it("a phone back on a new socket with its token keeps its wait; the old socket's claim is dropped", () => {
+    const { r, ann, claim, infos } = room();
+    claim(ann, "0000");
+    claim(ann, "0000"); // waits WRONG_CODE_BASE_MS on the first socket
+    r.leave(ann);
+    const again = seated(r, "ann", ann.token);
+    claim(again, CODE);
+    vi.advanceTimersByTime(WRONG_CODE_BASE_MS - 1);
+    expect(infos(again)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(infos(again).map((m) => m.admin)).toEqual([true]);
+    expect(infos(ann).map((m) => m.admin)).toEqual([false]);
+  });
+
+  it("a crowd that keeps guessing waits for the room's budget; a phone new to guessing does not", () => {
+    const { r, claim, infos, last } = room();
+    const crowd = Array.from({ length: ROOM_WRONG_BUDGET + 2 }, (_, i) => seated(r, `g${i}`));
+    // the refusals a phone heard (the TV's bare "no admin" repeats aside)
+    const refusals = (p: Phone) => infos(p).filter((m) => m.error).length;
+    const answered = () => crowd.filter((p) => refusals(p) === 2).length;
+    // first guesses are answered at once and spend the budget
+    for (const phone of crowd) claim(phone, "0000");
+    expect(crowd.map(refusals)).toEqual(crowd.map(() => 1));
+    for (const phone of crowd) claim(phone, "0000");
+    vi.advanceTimersByTime(WRONG_CODE_BASE_MS);
+    expect(answered()).toBe(0); // every guesser's own wait is over, the room's budget is not
+    const admin = seated(r, "hal");
+    claim(admin, CODE);
+    expect(last(admin)?.admin).toBe(true);
+    vi.advanceTimersByTime(WRONG_CODE_REFILL_MS - WRONG_CODE_BASE_MS);
+    expect(answered()).toBe(1);
+    vi.advanceTimersByTime(3 * WRONG_CODE_REFILL_MS);
+    expect(answered()).toBe(4);
+    vi.advanceTimersByTime(8 * WRONG_CODE_REFILL_MS);
+    expect(answered()).toBe(crowd.length);
+    // once the crowd stops, the budget fills again: a guesser whose own wait is over is answered at once
+    vi.advanceTimersByTime(ROOM_WRONG_BUDGET * WRONG_CODE_REFILL_MS);
+    const [first, ...rest] = crowd;
+    if (!first) throw new Error("no crowd");
+    claim(first, CODE);
+    expect(last(first)?.admin).toBe(true);
+    for (const phone of rest) claim(phone, "0000");
+    expect(rest.map(refusals)).toEqual(rest.map((_, i) => (i < ROOM_WRONG_BUDGET ? 3 : 2)));
   });
 
   it("the code is four digits: a setting that is not is replaced by a random one", () => {
@@ -237,5 +327,53 @@ describe("what reaches phones", () => {
     cmd(ann, "clear_scores", cy.token); // a token is no ref
     const everything = JSON.stringify([ann.sent, bo.sent, cy.sent]);
     for (const token of [ann.token, bo.token, cy.token]) expect(everything).not.toContain(token);
+  });
+});
+
+describe("the demo's regulars", () => {
+  it("get fresh tokens at every start, so no fixed one takes over their records, which stay", () => {
+    const starts = [new Room(), new Room()];
+    for (const r of starts) stageDemo(r);
+    const tokens = starts.map((r) => r.rememberedPeople().map((p) => p.token));
+    const [first, second] = tokens;
+    expect(first).toHaveLength(2);
+    for (const token of tokens.flat()) expect(token).toMatch(/^[a-z0-9]{24}$/);
+    expect(new Set(tokens.flat()).size).toBe(4);
+    expect(second).not.toEqual(first);
+
+    const [r] = starts;
+    if (!r) throw new Error("no room");
+    const records = () => r.rememberedPeople().map(({ token: _, ...rec }) => rec);
+    const demo = [
+      { name: "ivy", wins: 2, points: 31, games: 4 },
+      { name: "big tom", wins: 1, points: 3, games: 1 },
+    ];
+    expect(records()).toEqual(demo);
+    expect(hallOf(r).rows()).toEqual([
+      { name: "mo", wins: 3, points: 45 },
+      { name: "pip", wins: 1, points: 45 },
+      { name: "zed", wins: 1, points: 29 },
+    ]);
+
+    // the tokens the demo used to ship are strangers now
+    for (const [token, name] of [
+      ["demo-regular-ivy", "ivy"],
+      ["demo-regular-tom", "big tom"],
+    ] as const) {
+      expect(r.remembered(token)).toBeUndefined();
+      seated(r, name, token);
+      expect(r.remembered(token)).toEqual({ name, wins: 0, games: 0 });
+    }
+    expect(records().slice(0, 2)).toEqual(demo);
+
+    // the token the TV holds still brings ivy back to her record
+    const [ivyToken] = first ?? [];
+    if (ivyToken === undefined) throw new Error("no token");
+    seated(r, "ivy", ivyToken);
+    expect(r.rememberedPeople().find((p) => p.token === ivyToken)).toMatchObject({
+      wins: 2,
+      points: 31,
+      games: 4,
+    });
   });
 });

@@ -3,8 +3,9 @@
 // prompts and the house records, update the app). Every command from a phone that is not paired is
 // refused. People reach phones only under opaque refs; a token never leaves the TV.
 //
-//   admin_claim ──(wait after wrong codes)──► right: link paired, admin_info to every phone
-//                                          └─► wrong: admin_info {admin: false, error} to the claimant
+//   admin_claim ──(the phone's own wait after its wrong codes, and the room's budget)──►
+//        right: link paired, admin_info to every phone
+//        wrong: admin_info {admin: false, error} to the claimant
 //   admin_command ──paired?──► carried out on the room ──► admin_info to the paired phones
 import { randomBytes, randomInt } from "node:crypto";
 import type { AdminAction, AdminInfo, AdminPerson, TvMessage, UpdateState } from "../../types/wire.ts";
@@ -16,6 +17,12 @@ import type { FromPhone, PhoneLink, Room } from "./room.ts";
 export const WRONG_CODE_BASE_MS = 500;
 /** At most this long, so a typo costs seconds while guessing all 10 000 codes takes days. */
 export const WRONG_CODE_MAX_MS = 16_000;
+/**
+ * Wrong codes the whole room may spend before phones that already guessed wrong wait for the budget
+ * too; it refills by one every WRONG_CODE_REFILL_MS. A phone with no wrong code behind it never waits.
+ */
+export const ROOM_WRONG_BUDGET = 10;
+export const WRONG_CODE_REFILL_MS = 6000;
 const CHECK_MS = 1500; // a pretend look for a newer build
 const INSTALL_MS = 3000; // a pretend install, during which no game can start
 const VERSION = "1.4.0";
@@ -56,6 +63,13 @@ interface Claim {
   code: unknown;
 }
 
+/** A phone's wrong codes, kept by its token so that a new socket starts no fresh count. */
+interface Guesser {
+  failures: number;
+  /** No claim of this phone is answered before this time. */
+  readyAt: number;
+}
+
 export function installAdmin(room: Room, options: AdminOptions = {}): AdminDesk {
   const wanted = options.code ?? process.env.TV_ADMIN_CODE;
   const code = pairingCode(wanted);
@@ -71,9 +85,11 @@ export function installAdmin(room: Room, options: AdminOptions = {}): AdminDesk 
   const adminTokens = new Set<string>();
   const refs = new Map<string, string>();
 
-  let failures = 0;
-  let readyAt = 0;
-  const queue: Claim[] = [];
+  const guessers = new Map<string, Guesser>();
+  /** One waiting claim per phone, in the order they came. */
+  const waiting = new Map<string, Claim>();
+  let budget = ROOM_WRONG_BUDGET;
+  let budgetAt = Date.now();
   let claimTimer: ReturnType<typeof setTimeout> | undefined;
 
   let batching = false;
@@ -135,46 +151,73 @@ export function installAdmin(room: Room, options: AdminOptions = {}): AdminDesk 
     }
   }
 
-  // ---- pairing: one claim answered at a time, each later than the last by the wrong-code wait
+  // ---- pairing: every phone waits out its own wrong codes; phones that keep guessing share a
+  // budget that refills steadily, so a crowd is slowed while a phone new to guessing is answered at once
 
-  function answer({ link, code: typed }: Claim): void {
+  function phoneKey(link: PhoneLink): string | undefined {
+    const seat = room.seatOf(link);
+    if (!seat) return undefined;
+    return seat.token !== undefined ? `token:${seat.token}` : `socket:${link.socketId}`;
+  }
+
+  function refill(now: number): void {
+    budget = Math.min(ROOM_WRONG_BUDGET, budget + (now - budgetAt) / WRONG_CODE_REFILL_MS);
+    budgetAt = now;
+  }
+
+  function answer(key: string, { link, code: typed }: Claim): void {
     const token = tokenOf(link);
-    if (token === undefined) return;
+    // the socket has left that seat since it claimed: nobody to answer
+    if (token === undefined || phoneKey(link) !== key) return;
     if (typed === code) {
-      failures = 0;
+      guessers.delete(key);
       paired.add(link);
       adminTokens.add(token);
       pushEveryone();
       return;
     }
-    failures++;
+    const now = Date.now();
+    const guesser = guessers.get(key) ?? { failures: 0, readyAt: 0 };
+    guesser.failures++;
+    guesser.readyAt = now + wrongCodeDelay(guesser.failures);
+    guessers.set(key, guesser);
+    refill(now);
+    budget = Math.max(0, budget - 1);
     link.send({ type: "admin_info", admin: false, error: TEXT_WRONG_CODE });
   }
 
+  /** Answers every claim whose wait is over, then sleeps until the next one's. */
   function pump(): void {
-    if (claimTimer || queue.length === 0) return;
-    const wait = Math.max(0, readyAt - Date.now());
-    const next = () => {
-      claimTimer = undefined;
-      const claim = queue.shift();
-      if (claim) answer(claim);
-      readyAt = Date.now() + wrongCodeDelay(failures);
-      pump();
-    };
-    if (wait === 0) {
-      next();
-      return;
+    if (claimTimer) clearTimeout(claimTimer);
+    claimTimer = undefined;
+    let wakeAt = Number.POSITIVE_INFINITY;
+    for (const [key, claim] of waiting) {
+      const now = Date.now();
+      const guesser = guessers.get(key);
+      if (guesser && guesser.readyAt > now) {
+        wakeAt = Math.min(wakeAt, guesser.readyAt);
+        continue;
+      }
+      if (guesser) {
+        refill(now);
+        if (budget < 1) {
+          wakeAt = Math.min(wakeAt, now + (1 - budget) * WRONG_CODE_REFILL_MS);
+          continue;
+        }
+      }
+      waiting.delete(key);
+      answer(key, claim);
     }
-    claimTimer = setTimeout(next, wait);
+    if (wakeAt === Number.POSITIVE_INFINITY) return;
+    claimTimer = setTimeout(pump, Math.max(0, Math.ceil(wakeAt - Date.now())));
     claimTimer.unref?.();
   }
 
   room.on("admin_claim", ({ msg, link, seat }: FromPhone) => {
-    if (!seat) return;
-    // one claim per phone waits in line: a newer one takes the older one's place
-    const waiting = queue.find((c) => c.link === link);
-    if (waiting) waiting.code = msg.code;
-    else queue.push({ link, code: msg.code });
+    const key = seat && phoneKey(link);
+    if (key === undefined) return;
+    // one claim per phone waits: a newer one, from this socket or the phone's next, takes its place
+    waiting.set(key, { link, code: msg.code });
     pump();
   });
 
@@ -309,10 +352,27 @@ export function installAdmin(room: Room, options: AdminOptions = {}): AdminDesk 
 
 /** Phones that played on this TV before, so the demo's hall-of-fame rows have records to clear. */
 const DEMO_REGULARS = [
-  { token: "demo-regular-ivy", name: "ivy", wins: 2, points: 31, games: 4 },
-  { token: "demo-regular-tom", name: "big tom", wins: 1, points: 3, games: 1 },
+  { name: "ivy", wins: 2, points: 31, games: 4 },
+  { name: "big tom", wins: 1, points: 3, games: 1 },
 ];
 
+// The page's own token shape, so a regular's token looks like any phone's.
+const TOKEN_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
+const TOKEN_LENGTH = 24;
+
+/** A token nobody can guess: whoever holds a regular's token gets that person's seat and record. */
+function randomToken(): string {
+  const limit = 256 - (256 % TOKEN_ALPHABET.length); // bytes at or above it are redrawn, so no letter is likelier
+  let out = "";
+  while (out.length < TOKEN_LENGTH) {
+    for (const b of randomBytes(32)) {
+      if (b < limit && out.length < TOKEN_LENGTH) out += TOKEN_ALPHABET[b % TOKEN_ALPHABET.length];
+    }
+  }
+  return out;
+}
+
+/** Fresh tokens at every start: a fixed one would hand their records to anyone who read it. */
 export function rememberDemoRegulars(room: Room): void {
-  for (const { token, ...rec } of DEMO_REGULARS) room.remember(token, rec);
+  for (const rec of DEMO_REGULARS) room.remember(randomToken(), rec);
 }
