@@ -1,5 +1,8 @@
+import { fileURLToPath } from "node:url";
+import * as esbuild from "esbuild";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { faultVerdict } from "./browser.ts";
 import { expectScreen, expectStatus, join, until, useHarness } from "./harness.ts";
 
 const h = useHarness();
@@ -49,10 +52,12 @@ describe("the module loader in the page", () => {
   it("three payloads that came while loading are handed over in order; the file is fetched once", async () => {
     h.tv.files.serve(DOODLE, fixture("QuibboDoodle"));
     h.tv.files.delay(DOODLE, 800);
-    const { page } = await h.joined("queue");
+    const phone = await h.joined("queue");
+    const { page } = phone;
     h.tv.room.startGame("doodle");
     await expectScreen(page, "game");
     // the middle one throws inside the module: the shell carries on
+    phone.expectFault(/^quibbo fault in doodle handle: Error: module fault/);
     show("a", "boom", "c");
     await waitSeen(page, 3);
     expect(await seen(page)).toEqual(["a", "boom", "c"]);
@@ -125,6 +130,67 @@ describe("the module loader in the page", () => {
       expect(h.tv.files.count(path)).toBe(2);
     },
   );
+});
+
+describe("a fault in a module", () => {
+  let faulty = "";
+  beforeAll(async () => {
+    const built = await esbuild.build({
+      entryPoints: [fileURLToPath(new URL("./fixtures/faulty-module.ts", import.meta.url))],
+      bundle: true,
+      format: "iife",
+      write: false,
+      target: ["es2020", "safari14"],
+    });
+    faulty = built.outputFiles[0]!.text;
+  });
+
+  it("is reported with the game and the call, the shell goes on, and it counts against the test unless expected", async () => {
+    h.tv.files.serve(DOODLE, faulty);
+    const phone = await h.joined("tripper");
+    const { page } = phone;
+    h.tv.room.startGame("doodle");
+    await expectScreen(page, "game");
+    show("first", "boom");
+    await until(() => phone.faults.length === 1, 5000, "the fault report");
+    const [report] = phone.faults;
+    expect(report).toMatch(/^quibbo fault in doodle handle: Error: the doodle tripped on boom\n\s+at /);
+    expect(await page.textContent("#game-slot")).toBe("first");
+
+    show("after");
+    await page.waitForFunction(() => document.getElementById("game-slot")?.textContent === "after");
+    expect(phone.errors).toEqual([]);
+    expect(phone.faults).toHaveLength(1);
+
+    // the verdict the harness gives at the test's end: failing until the test says it expects this
+    expect(phone.faultVerdict()).toEqual({ unexpected: [report], missing: [] });
+    phone.expectFault(/doodle handle/);
+    expect(phone.faultVerdict()).toEqual({ unexpected: [], missing: [] });
+  });
+
+  it.each<[string, string[], RegExp[], { unexpected: string[]; missing: string[] }]>([
+    ["nothing reported, nothing expected", [], [], { unexpected: [], missing: [] }],
+    [
+      "an expectation takes every report it matches",
+      ["quibbo fault in doodle handle: a", "quibbo fault in doodle handle: b"],
+      [/doodle handle/],
+      { unexpected: [], missing: [] },
+    ],
+    [
+      "a report of another call still counts, and the expected one never came",
+      ["quibbo fault in doodle reset: a"],
+      [/doodle handle/],
+      { unexpected: ["quibbo fault in doodle reset: a"], missing: ["/doodle handle/"] },
+    ],
+    [
+      "a global pattern matches each report afresh",
+      ["quibbo fault in acro handle: a", "quibbo fault in acro handle: b"],
+      [/acro handle/g],
+      { unexpected: [], missing: [] },
+    ],
+  ])("the harness's verdict: %s", (_, faults, expected, verdict) => {
+    expect(faultVerdict(faults, expected)).toEqual(verdict);
+  });
 });
 
 describe("the game API's send", () => {

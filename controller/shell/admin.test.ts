@@ -175,6 +175,42 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+describe("the keys' spoken names", () => {
+  /** Every admin key as [visible text, spoken name]. */
+  const names = () =>
+    Array.from(document.querySelectorAll<HTMLButtonElement>(".admin-sheet [data-admin-action]")).map(
+      (k): [string, string] => [k.textContent ?? "", k.getAttribute("aria-label") ?? ""],
+    );
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["at rest", {}, null],
+    ["with an update ready", { update: { canInstall: true, busy: false, ready: "2.0" } }, null],
+    ["while the check is busy", { update: { canInstall: false, busy: true } }, null],
+    ["with forget all armed", {}, "forget_everyone"],
+    ["with reset all armed", {}, "reset_hall"],
+  ])("hold each key's visible words, %s", (_, fields, armed) => {
+    const m = openPaired(fields);
+    if (armed) m.must(armed).click();
+    const all = names();
+    expect(all.length).toBeGreaterThan(8);
+    for (const [shown, spoken] of all) expect(spoken.toLowerCase()).toContain(shown.toLowerCase());
+  });
+
+  it("keep the description, led by the key's words where it lacks them", () => {
+    const m = openPaired({ update: { canInstall: false, busy: true } });
+    expect(
+      ["reset_hall", "forget_everyone", "check_update", "reset_records"].map((a) =>
+        m.must(a).getAttribute("aria-label"),
+      ),
+    ).toEqual([
+      "reset all: reset the hall of fame",
+      "forget all: forget everyone",
+      "busy: check for updates",
+      "reset the house records",
+    ]);
+  });
+});
+
 describe("arming", () => {
   it("the first tap arms, a second within 4000 ms sends once; after 4000 ms the key is back to normal", () => {
     const m = openPaired();
@@ -193,7 +229,7 @@ describe("arming", () => {
       forget.textContent,
       forget.classList.contains("armed"),
       forget.getAttribute("aria-label"),
-    ]).toEqual(["forget all", false, "forget everyone"]);
+    ]).toEqual(["forget all", false, "forget all: forget everyone"]);
 
     forget.click();
     vi.advanceTimersByTime(ARM_MS);

@@ -44,7 +44,10 @@ export type RowKind = "room" | "people";
 export interface KeySpec {
   action: AdminAction;
   label: string;
-  /** Read aloud as the key's name; "sure? tap again to " comes before it while armed. */
+  /**
+   * Read aloud as the key's name, after the key's own words where it lacks them; "sure? tap again to "
+   * comes before it while armed.
+   */
   description: string;
   target?: string;
   /** What the key acts on, as text: an armed key whose signature changes is disarmed. */
@@ -193,6 +196,17 @@ function newKey(): HTMLButtonElement {
   return key;
 }
 
+/**
+ * The key's name for screen readers: its description, led by the key's own words where the description
+ * lacks them ("reset all: reset the hall of fame"), so a voice command that says what is on the key
+ * finds it.
+ */
+export function spokenName(look: Pick<KeySpec, "label" | "description">): string {
+  return look.description.toLowerCase().includes(look.label.toLowerCase())
+    ? look.description
+    : `${look.label}: ${look.description}`;
+}
+
 /** Draws a key from its look; an armed key keeps its "sure?" text and label until it is disarmed. */
 export function paintKey(key: HTMLButtonElement, look: KeySpec): void {
   keyInfo.set(key, look);
@@ -201,7 +215,7 @@ export function paintKey(key: HTMLButtonElement, look: KeySpec): void {
   else key.setAttribute("data-admin-target", look.target);
   if (key.classList.contains("armed")) return;
   if (key.textContent !== look.label) key.textContent = look.label;
-  key.setAttribute("aria-label", look.description);
+  key.setAttribute("aria-label", spokenName(look));
 }
 
 function setText(node: HTMLElement, text: string): void {
@@ -404,7 +418,7 @@ export function installAdmin(shell: AdminShell): Admin {
     was.key.classList.remove("armed");
     was.key.textContent = was.label;
     const look = keyInfo.get(was.key);
-    if (look) was.key.setAttribute("aria-label", look.description);
+    if (look) was.key.setAttribute("aria-label", spokenName(look));
   }
 
   function arm(key: HTMLButtonElement, look: KeySpec): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { seriesPill } from "./lobby.ts";
+import { paintSelf, seriesPill } from "./lobby.ts";
 import { newRoomState } from "./room.ts";
 
 const player = (id: string) => ({ id, name: id, colorIndex: 0 });
@@ -26,5 +26,39 @@ describe("the series pill", () => {
     const room = newRoomState();
     room.latestScores = { a: 9 };
     expect(seriesPill(room)).toBeNull();
+  });
+});
+
+describe("the own faces", () => {
+  function paint(player: { id: string; name: string; colorIndex: number; avatarUrl?: string }) {
+    document.body.innerHTML =
+      '<button id="key" aria-label="change face"><span class="face you-avatar" aria-hidden="true"></span>' +
+      '<span class="face-badge">change</span></button><span class="face" id="game"></span><div id="name"></div>';
+    const q = (sel: string) => document.querySelector(sel) as HTMLElement;
+    const els = {
+      youName: q("#name"),
+      youAvatar: q(".you-avatar"),
+      gameYouAvatar: q("#game"),
+      roster: q("#name"),
+      seriesPill: q("#name"),
+    };
+    paintSelf(els, player);
+    return { key: q("#key"), lobbyFace: els.youAvatar, gameFace: els.gameYouAvatar };
+  }
+
+  it("the face key's letter is drawn, not written, so the key's text is its badge; the game's face keeps it as text", () => {
+    const { key, lobbyFace, gameFace } = paint({ id: "a", name: "émile", colorIndex: 1 });
+    expect(key.textContent).toBe("change");
+    expect(lobbyFace.querySelector(".face-letter")?.getAttribute("data-letter")).toBe("É");
+    expect(gameFace.querySelector(".face-letter")?.textContent).toBe("É");
+  });
+
+  it("a photo leaves no letter on either face", () => {
+    const { lobbyFace, gameFace } = paint({ id: "a", name: "ana", colorIndex: 0, avatarUrl: "/a.jpg" });
+    expect([lobbyFace.querySelector(".face-letter"), gameFace.querySelector(".face-letter")]).toEqual([
+      null,
+      null,
+    ]);
+    expect(lobbyFace.querySelector("img")?.getAttribute("src")).toBe("/a.jpg");
   });
 });

@@ -17,7 +17,19 @@ export interface LobbyEls {
 export function paintSelf(els: LobbyEls, player: PlayerRecord): void {
   els.youName.textContent = player.name;
   drawFace(els.youAvatar, player);
+  letterAsDrawing(els.youAvatar);
   drawFace(els.gameYouAvatar, player);
+}
+
+/**
+ * The face on the face key is a picture, not words on the key: its letter moves into an attribute the
+ * style sheet draws, so the key's text is its badge alone and its spoken name ("change face") holds it.
+ */
+function letterAsDrawing(face: HTMLElement): void {
+  const letter = face.querySelector(".face-letter");
+  if (!letter) return;
+  letter.setAttribute("data-letter", letter.textContent ?? "");
+  letter.textContent = "";
 }
 
 export function renderRoster(els: LobbyEls, room: RoomState, players: PlayerRecord[]): void {

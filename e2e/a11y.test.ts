@@ -1,0 +1,381 @@
+// axe-core on every screen and sheet, reached as a person reaches them. Each game adds its screens here.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_GAMES } from "../tv/room/demo.ts";
+import { hallOf } from "../tv/room/hall.ts";
+import type { GamePayload } from "../types/wire.ts";
+import type { Phone } from "./browser.ts";
+import { expectScreen, useHarness } from "./harness.ts";
+
+// a closed phone leaves the room at once, so the roster is the phones and bots of the test at hand
+const h = useHarness({ graceMs: 0 });
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+// The one exemption: the page turns off the browser's own pinch zoom so that a game's gestures (two
+// fingers on a pad, a drawing's strokes) reach the game instead of zooming the page. That is exactly
+// what this rule reports.
+const RULES = { "meta-viewport": { enabled: false } };
+
+type Axe = typeof import("axe-core");
+
+/** Every violation on the page as it stands, one readable line each: where, rule, impact, elements. */
+async function violations(page: Page, where: string): Promise<string[]> {
+  // the font swap reflows the page; colours and sizes are read after it
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const found = await page.evaluate(async (rules) => {
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run(document, { rules, resultTypes: ["violations"] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? "",
+      help: v.help,
+      // each element with what the failed check says of it (contrast figures, the name it found)
+      nodes: v.nodes.map((n) => {
+        const why = [...n.any, ...n.all, ...n.none].find((c) => c.message)?.message;
+        return why ? `${n.target.join(" ")} [${why}]` : n.target.join(" ");
+      }),
+    }));
+  }, RULES);
+  return found.map((v) => `${where}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.join(", ")}`);
+}
+
+/** Scrolls the page and every scrolling box on it to its end (or back); true when anything moved. */
+const scrollAll = (page: Page, toEnd: boolean) =>
+  page.evaluate((end) => {
+    let moved = false;
+    const boxes = [document.scrollingElement, ...Array.from(document.querySelectorAll("*"))];
+    for (const box of boxes) {
+      if (!box || box.scrollHeight <= box.clientHeight + 1) continue;
+      const before = box.scrollTop;
+      box.scrollTop = end ? box.scrollHeight : 0;
+      moved ||= box.scrollTop !== before;
+    }
+    return moved;
+  }, toEnd);
+
+/** No violations, on what shows first and (axe reads only what is on screen) on what a scroll shows. */
+async function clean(page: Page, where: string): Promise<void> {
+  expect(await violations(page, where)).toEqual([]);
+  if (await scrollAll(page, true)) {
+    expect(await violations(page, `${where}, scrolled down`)).toEqual([]);
+    await scrollAll(page, false);
+  }
+}
+
+const idOf = (name: string) => h.tv.phones().find((p) => p.name === name)!.playerId!;
+const visible = (page: Page, selector: string) => page.waitForSelector(selector, { state: "visible" });
+// motion off: a disc halfway through its pop-in would be measured at half its contrast
+const phone = () => h.phone({ reducedMotion: true });
+const joined = (name: string) => h.joined(name, { reducedMotion: true });
+
+/** `name`'s phone on the lobby, holding the remote over the demo's games, its score on the pill. */
+async function hostIn(name: string): Promise<Phone> {
+  const host = await joined(name);
+  h.tv.room.setLobby({ hostId: idOf(name), games: DEMO_GAMES, canEndNight: true });
+  h.tv.room.setScores({ [idOf(name)]: 12 });
+  await host.page.waitForFunction(
+    (n) => document.querySelectorAll("#host-panel .hp-card").length === n,
+    DEMO_GAMES.length,
+  );
+  await visible(host.page, "#series-pill");
+  return host;
+}
+
+beforeEach(() => {
+  h.tv.room.endGame();
+  h.tv.room.newNight();
+  for (const p of h.tv.room.players()) h.tv.room.removePlayer(p.id);
+});
+
+describe("axe on the screens", () => {
+  it("the join screen, fresh and with its error line", async () => {
+    const { page } = await phone();
+    await clean(page, "join");
+    await page.click("#btn-join");
+    await visible(page, "#join-error");
+    await clean(page, "join with error");
+  });
+
+  it("the lobby, as host and as guest, with both forms unfolded and a prompt written", async () => {
+    const host = await hostIn("ana");
+    const guest = await joined("bo");
+    await guest.page.waitForSelector("#host-panel .hp-card");
+    await clean(host.page, "lobby as host");
+    await clean(guest.page, "lobby as guest");
+
+    // the face key with a letter on its face, as before the face has gone up or when it could not
+    const seat = h.tv.phones().find((p) => p.name === "ana")!;
+    h.tv.send(seat.socketId, {
+      type: "players",
+      players: [{ id: seat.playerId, name: "ana", colorIndex: 0 }],
+    });
+    await host.page.waitForSelector("#you-avatar .face-letter");
+    await clean(host.page, "lobby with a letter face");
+
+    await guest.page.click("#prompt-fold > summary");
+    await guest.page.click("#note-fold > summary");
+    await guest.page.fill("#prompt-text", "cry at the afterparty");
+    await guest.page.click("#btn-add-prompt");
+    await visible(guest.page, "#prompt-mine");
+    await clean(guest.page, "lobby with both forms open");
+  });
+
+  it("the game screen with each built-in round's screens on it", async () => {
+    const mo = h.tv.room.addBot("mo").id;
+    const pip = h.tv.room.addBot("pip").id;
+    // the host's game screen: the exit key and the corner help key show
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    const names = () => Object.fromEntries(h.tv.room.players().map((p) => [p.id, p.name]));
+    const round = async (gameId: string, screens: Array<[string, string, GamePayload]>) => {
+      h.tv.room.startGame(gameId);
+      await expectScreen(page, "game");
+      await visible(page, "#btn-exit-game");
+      for (const [what, selector, payload] of screens) {
+        h.tv.room.showScreen(payload, ana);
+        await visible(page, selector);
+        await clean(page, `${gameId} ${what}`);
+      }
+      h.tv.room.endGame();
+      await expectScreen(page, "lobby");
+    };
+
+    await round("votefaces", [
+      [
+        "prompt",
+        ".vf-grid .vf-face",
+        {
+          type: "prompt",
+          roundNo: 1,
+          promptText: "who naps at parties?",
+          voters: h.tv.room.players(),
+          secondsLeft: 20,
+        },
+      ],
+      [
+        "prompt with a pick",
+        ".vf-face.chosen",
+        {
+          type: "prompt",
+          roundNo: 1,
+          promptText: "who naps at parties?",
+          voters: h.tv.room.players(),
+          secondsLeft: 12,
+          selectedTargetId: mo,
+        },
+      ],
+      ["reveal", ".vf-reveal", { type: "reveal", winnerIds: [pip], names: names(), title: "the napper" }],
+    ]);
+
+    await round("impostor", [
+      [
+        "secret task",
+        ".imp-instruction",
+        { type: "task", roundNo: 1, instruction: "get someone to stand up", secondsLeft: 30 },
+      ],
+      ["watching", ".imp-watch-head", { type: "watch", roundNo: 1, secondsLeft: 30 }],
+      [
+        "accusing",
+        ".vf-grid .vf-face",
+        { type: "vote_start", roundNo: 1, voters: h.tv.room.players(), secondsLeft: 20 },
+      ],
+      [
+        "reveal",
+        ".imp-reveal",
+        {
+          type: "reveal",
+          caught: true,
+          impostorId: mo,
+          names: names(),
+          instruction: "get someone to stand up",
+        },
+      ],
+    ]);
+
+    await round("blankies", [
+      [
+        "writing",
+        ".bk-box",
+        {
+          type: "submit_open",
+          roundNo: 1,
+          prompt: "a terrible name for a boat: ___",
+          maxLen: 60,
+          seconds: 30,
+        },
+      ],
+      [
+        "writing, answer in",
+        ".bk-in:not([hidden])",
+        {
+          type: "submit_open",
+          roundNo: 1,
+          prompt: "a terrible name for a boat: ___",
+          maxLen: 60,
+          seconds: 20,
+          submittedText: "the unsinkable",
+        },
+      ],
+      [
+        "voting",
+        ".bk-ballot",
+        {
+          type: "vote_open",
+          roundNo: 1,
+          prompt: "a terrible name for a boat: ___",
+          entries: [
+            { entryId: "e1", text: "the unsinkable" },
+            { entryId: "e2", text: "soup" },
+          ],
+          seconds: 30,
+          yourEntryId: "e1",
+          selectedEntryId: "e2",
+        },
+      ],
+      [
+        "results",
+        ".bk-lines",
+        {
+          type: "round_reveal",
+          roundNo: 1,
+          prompt: "a terrible name for a boat: ___",
+          lines: [
+            { authorId: mo, text: "soup", votes: 2 },
+            { authorId: ana, text: "the unsinkable", votes: 0 },
+          ],
+        },
+      ],
+    ]);
+  });
+
+  // Not the winner's view: axe stacks text only against layers positioned like it, so the header's dark
+  // letters above the finale's fixed, coloured ground are measured against the page's dark ground.
+  it("the finale's views on the game screen: waiting, then the result", async () => {
+    h.tv.room.addBot("mo");
+    const { page } = await hostIn("ana");
+    const board = [
+      { playerId: "x", score: 9 },
+      { playerId: idOf("ana"), score: 5 },
+    ];
+    h.tv.room.startGame("votefaces");
+    await expectScreen(page, "game");
+    h.tv.room.showScreen({ type: "outro", board });
+    await visible(page, '.qb-root[data-view="wait"]');
+    await clean(page, "finale waiting");
+    h.tv.room.showScreen({ type: "outro", revealMs: 0, board });
+    await visible(page, '.qb-root[data-view="result"]');
+    await clean(page, "finale result");
+  });
+
+  it("the recap at the end of the night, for the host and a guest", async () => {
+    const host = await hostIn("ana");
+    const guest = await joined("bo");
+    h.tv.room.endNight([
+      { score: 40, name: "ana", colorIndex: 0, titles: ["Chaos Agent"] },
+      { score: 12, name: "bo", colorIndex: 1, titles: [] },
+    ]);
+    for (const [p, who] of [
+      [host, "host"],
+      [guest, "guest"],
+    ] as const) {
+      await expectScreen(p.page, "recap");
+      await p.page.waitForFunction(
+        () => !!document.querySelector<HTMLImageElement>("#recap-card img")?.complete,
+      );
+      await clean(p.page, `recap as ${who}`);
+    }
+  });
+});
+
+describe("axe on the sheets", () => {
+  it("the face sheet", async () => {
+    const { page } = await joined("ana");
+    await page.click("#btn-pick-avatar");
+    await visible(page, ".face-sheet");
+    await clean(page, "face sheet");
+  });
+
+  it("the rounds sheet and the how-to sheet, from the lobby and from the game", async () => {
+    h.tv.room.addBot("mo");
+    h.tv.room.addBot("pip");
+    const { page } = await hostIn("ana");
+    await page.click('#host-panel .hp-card:has(.hp-help[data-howto="votefaces"]) .hp-key');
+    await visible(page, ".hp-rounds-sheet");
+    await clean(page, "rounds sheet");
+    await page.click(".hp-never-mind");
+
+    await page.click('#host-panel .hp-help[data-howto="votefaces"]');
+    await visible(page, ".howto-sheet");
+    await clean(page, "how-to sheet, first page");
+    await page.keyboard.press("Escape");
+
+    h.tv.room.startGame("votefaces");
+    await expectScreen(page, "game");
+    await page.click("#btn-game-howto");
+    await visible(page, ".howto-sheet");
+    await clean(page, "how-to sheet from the game");
+  });
+
+  it("the hall of fame sheet", async () => {
+    const hall = hallOf(h.tv.room);
+    hall.credit("bo", 31, true);
+    hall.credit("ana", 12, false);
+    try {
+      const { page } = await joined("viewer");
+      await page.click("#btn-hall");
+      await page.waitForSelector(".hall-list .hall-row");
+      await clean(page, "hall of fame sheet");
+    } finally {
+      hall.reset();
+    }
+  });
+
+  it("the admin sheet: pairing, then the housekeeping menu with a key armed and an update ready", async () => {
+    h.tv.room.addBot("mo");
+    const { page } = await joined("fay");
+    await page.tap("#btn-admin");
+    await visible(page, ".admin-sheet .admin-code");
+    await clean(page, "admin pairing");
+    await page.fill(".admin-sheet .admin-code", "12");
+    await page.press(".admin-sheet .admin-code", "Enter");
+    await visible(page, ".admin-sheet .admin-error");
+    await clean(page, "admin pairing with error");
+
+    await page.fill(".admin-sheet .admin-code", h.tv.adminCode);
+    await page.press(".admin-sheet .admin-code", "Enter");
+    await page.locator(".admin-sheet .admin-title").filter({ hasText: "house keeping" }).waitFor();
+    await page.waitForSelector('.admin-sheet [data-admin-action="clear_scores"]');
+    await clean(page, "admin housekeeping");
+
+    await page.tap('.admin-sheet [data-admin-action="reset_hall"]');
+    await page.waitForSelector('.admin-sheet [data-admin-action="reset_hall"].armed');
+    await clean(page, "admin housekeeping, a key armed");
+
+    await page.tap('.admin-sheet [data-admin-action="check_update"]');
+    await visible(page, '.admin-sheet [data-admin-action="install_update"]');
+    await clean(page, "admin housekeeping, an update ready");
+    // the TV's busy look lasts a moment only: held here by sending it as the TV would
+    const me = h.tv.phones().find((p) => p.name === "fay")!;
+    h.tv.send(me.socketId, {
+      type: "admin_info",
+      admin: true,
+      people: [],
+      update: { canInstall: false, busy: true, text: "looking." },
+    });
+    await page.waitForSelector('.admin-sheet [data-admin-action="check_update"][aria-busy="true"]');
+    await clean(page, "admin housekeeping, the check busy");
+    h.tv.send(me.socketId, {
+      type: "admin_info",
+      admin: true,
+      people: [],
+      update: { canInstall: true, busy: false, ready: "v2" },
+    });
+    await page.keyboard.press("Escape");
+    await visible(page, "#btn-update-ready");
+    await clean(page, "lobby with the update ready");
+  });
+});
