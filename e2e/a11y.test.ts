@@ -252,9 +252,7 @@ describe("axe on the screens", () => {
     ]);
   });
 
-  // Not the winner's view: axe stacks text only against layers positioned like it, so the header's dark
-  // letters above the finale's fixed, coloured ground are measured against the page's dark ground.
-  it("the finale's views on the game screen: waiting, then the result", async () => {
+  it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
     h.tv.room.addBot("mo");
     const { page } = await hostIn("ana");
     const board = [
@@ -269,6 +267,16 @@ describe("axe on the screens", () => {
     h.tv.room.showScreen({ type: "outro", revealMs: 0, board });
     await visible(page, '.qb-root[data-view="result"]');
     await clean(page, "finale result");
+    h.tv.room.showScreen({
+      type: "outro",
+      revealMs: 0,
+      board: [
+        { playerId: idOf("ana"), score: 12 },
+        { playerId: "x", score: 9 },
+      ],
+    });
+    await visible(page, '.qb-root[data-view="win"]');
+    await clean(page, "finale winner");
   });
 
   it("the recap at the end of the night, for the host and a guest", async () => {

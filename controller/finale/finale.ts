@@ -125,6 +125,9 @@ export function createFinale(clock: Clock): QuibboFinale {
     const p = plan(l.opts);
     l.win = p.win;
     document.body.classList.toggle(BODY_WINNER, p.win);
+    // the page under the ground carries its colour too, so the lifted header reads against it
+    if (p.win)
+      document.documentElement.style.setProperty("--qb-tint", l.root.style.getPropertyValue("--qb-tint"));
     l.root.classList.add(p.win ? "qb-win" : "qb-result");
     l.root.setAttribute("data-view", p.win ? "win" : "result");
 
@@ -165,6 +168,7 @@ export function createFinale(clock: Clock): QuibboFinale {
     for (const undo of l.undos) undo();
     l.root.remove();
     document.body.classList.remove(BODY_UP, BODY_WINNER);
+    document.documentElement.style.removeProperty("--qb-tint");
   }
 
   function show(slot: HTMLElement, opts?: FinaleOptions): void {
