@@ -33,14 +33,30 @@ describe("the game slot", () => {
     const { slot, el, calls } = slotWith([
       "tumblox",
       "doodle",
+      "lastcall",
       "arcade",
       "blankies",
+      "acro",
       "votefaces",
+      "impostor",
+      "vibecheck",
       "bigbrain",
     ]);
     el.append(document.createElement("canvas"));
     expect(() => slot.reset()).not.toThrow();
-    expect(calls).toEqual(["teardown", "votefaces", "blankies", "arcade", "doodle", "bigbrain", "tumblox"]);
+    expect(calls).toEqual([
+      "teardown",
+      "votefaces",
+      "impostor",
+      "blankies",
+      "arcade",
+      "vibecheck",
+      "acro",
+      "doodle",
+      "lastcall",
+      "bigbrain",
+      "tumblox",
+    ]);
     expect(el.innerHTML).toBe('<p class="waiting-text">waiting for the next move.</p>');
   });
 
