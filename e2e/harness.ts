@@ -1,5 +1,5 @@
 // One stand-in TV and one browser per test file; phones are fresh profiles that fail their test on any
-// uncaught page error.
+// uncaught page error and on any fault the page's guard reported that the test did not expect.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { startTv, type Tv } from "../tv/server.ts";
@@ -22,15 +22,24 @@ export function useHarness(tvOptions: { demo?: boolean; graceMs?: number } = {})
 
   beforeAll(async () => {
     [tv, browser] = await Promise.all([
-      startTv({ port: 0, quiet: true, ...tvOptions }),
+      startTv({ port: 0, quiet: true, log: true, ...tvOptions }),
       launchBrowser(inject("chromiumPath")),
     ]);
   });
   afterEach(async () => {
+    // one round trip per tab: a report logged just before the test ended has then arrived
+    await Promise.all(
+      open.flatMap((p) => p.context.pages().map((page) => page.evaluate(() => 0).catch(() => {}))),
+    );
     const errors = open.flatMap((p) => p.errors.map((e) => e.stack ?? String(e)));
+    const faults = open.flatMap((p) => {
+      const { unexpected, missing } = p.faultVerdict();
+      return [...unexpected, ...missing.map((re) => `expected a fault matching ${re}; none came`)];
+    });
     await Promise.all(open.map((p) => p.close().catch(() => {})));
     open = [];
     expect(errors, "uncaught errors in the page").toEqual([]);
+    expect(faults, "faults reported in the page").toEqual([]);
   });
   afterAll(async () => {
     await Promise.all([tv?.close(), browser?.close()]);

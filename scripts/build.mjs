@@ -1,7 +1,16 @@
 // Builds every served script into dist/ in the TV's URL layout: the script at `/x/y` is `dist/x/y.js`,
 // `/` is `dist/index.html`. Also bundles the stand-in TV for `npm start` into .build/.
 // Writes dist/meta.json (esbuild's metafile) so the bundle checks can see what went into each bundle.
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";

@@ -24,7 +24,7 @@ async function open(): Promise<TestPhone> {
 }
 
 beforeAll(async () => {
-  tv = await startTv({ port: 0, quiet: true });
+  tv = await startTv({ port: 0, quiet: true, log: true });
 });
 
 afterEach(async () => {

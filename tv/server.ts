@@ -12,7 +12,9 @@ import { STAND_INS } from "./games/index.ts";
 import { OUTRO_SHAPES } from "./games/outros.ts";
 import type { FileControl } from "./link/http.ts";
 import { createHttpHandler } from "./link/http.ts";
-import type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./link/phones.ts";
+import { TV_LIMITS, type TvLimits } from "./link/limits.ts";
+import { FrameLog, type LogBound } from "./link/log.ts";
+import type { Arrival, Frame, PhoneInfo, Target, WaitOptions } from "./link/phones.ts";
 import { Phones } from "./link/phones.ts";
 import { installAdmin } from "./room/admin.ts";
 import { installAvatars } from "./room/avatars.ts";
@@ -21,7 +23,9 @@ import { installHostRemote } from "./room/host.ts";
 import { installPrompts } from "./room/prompts.ts";
 import { Room } from "./room/room.ts";
 
-export type { Arrival, Frame, LogEntry, PhoneInfo, Target, WaitOptions } from "./link/phones.ts";
+export type { TvLimits } from "./link/limits.ts";
+export type { FrameLog, LogBound, LogEntry } from "./link/log.ts";
+export type { Arrival, Frame, PhoneInfo, Target, WaitOptions } from "./link/phones.ts";
 
 export interface TvOptions {
   /** 0 picks a free port; start() after stop() keeps whichever port was taken. */
@@ -31,13 +35,21 @@ export interface TvOptions {
   demo?: boolean;
   graceMs?: number;
   quiet?: boolean;
+  /**
+   * Keep every frame both ways in `log` for the test to read, within a bound (true: the default one).
+   * Off unless asked, so `npm start` keeps nothing of what phones send.
+   */
+  log?: boolean | Partial<LogBound>;
+  /** Deadlines and caps; tests pass short or small ones. */
+  limits?: Partial<TvLimits>;
 }
 
 export interface Tv {
   readonly port: number;
   readonly origin: string;
   readonly room: Room;
-  readonly log: LogEntry[];
+  /** The frame log; reading it throws unless the TV was started with `log`. */
+  readonly log: FrameLog;
   readonly files: FileControl;
   /** The four-digit code that pairs an admin phone. */
   readonly adminCode: string;
@@ -78,7 +90,9 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
   if (options.demo) for (const game of STAND_INS) game.install?.(room, { shapes: OUTRO_SHAPES });
 
   if (options.demo) stageDemo(room);
-  const phones = new Phones(room, say);
+  const limits: TvLimits = { ...TV_LIMITS, ...options.limits };
+  const log = options.log ? new FrameLog(options.log === true ? {} : options.log) : undefined;
+  const phones = new Phones(room, say, log ? { limits, log } : { limits });
   const http = createHttpHandler({ distDir: options.distDir ?? DEFAULT_DIST, fontDir: FONT_DIR, room });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, autoPong: false });
   const hung = new Set<Socket>();
@@ -89,6 +103,11 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
 
   function onUpgrade(req: IncomingMessage, socket: Socket, head: Buffer): void {
     socket.on("error", () => {});
+    // The server's own deadlines end with the headers; from here on the upgrade has its own, which
+    // also ends one a test holds back.
+    const deadline = setTimeout(() => socket.destroy(), limits.upgradeMs);
+    deadline.unref();
+    socket.once("close", () => clearTimeout(deadline));
     if (hanging) {
       hung.add(socket);
       socket.once("close", () => hung.delete(socket));
@@ -98,11 +117,30 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
       socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => phones.accept(ws));
+    // a refusal would send a seated phone back to its join screen; a failed upgrade is retried
+    if (phones.full()) {
+      say("socket refused: too many open");
+      socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      clearTimeout(deadline);
+      phones.accept(ws);
+    });
   }
 
   async function listen(): Promise<void> {
-    const next = createServer(http.handle);
+    const next = createServer(
+      {
+        headersTimeout: limits.headersMs,
+        requestTimeout: Math.max(limits.requestMs, limits.headersMs),
+        // Node looks for late requests on this beat; 30 s unless told, which would stretch every deadline.
+        connectionsCheckingInterval: Math.min(1000, Math.max(10, limits.headersMs / 4)),
+      },
+      http.handle,
+    );
+    next.keepAliveTimeout = limits.keepAliveMs;
+    next.maxConnections = limits.connections;
     next.on("upgrade", onUpgrade);
     await new Promise<void>((resolve, reject) => {
       next.once("error", reject);
@@ -138,7 +176,10 @@ export async function startTv(options: TvOptions = {}): Promise<Tv> {
       return `http://127.0.0.1:${port}`;
     },
     room,
-    log: phones.log,
+    get log() {
+      if (!log) throw new Error("this tv keeps no frame log: start it with { log: true }");
+      return log;
+    },
     files: http.files,
     adminCode: admin.code,
     phones: () => phones.list(),
