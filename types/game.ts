@@ -36,7 +36,10 @@ export interface GameApi {
 export interface SlotGame {
   handle(payload: GamePayload): void;
   reset(): void;
-  /** A new roster arrived (the ids of who is in the room now). */
+  /**
+   * A new roster arrived: the ids of who is in the room now. It comes before the shell keeps the new
+   * list, so the game API still reads the one before.
+   */
   roster?(playerIds: ReadonlySet<string>): void;
 }
 

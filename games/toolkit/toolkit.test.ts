@@ -64,10 +64,21 @@ describe("a party module's toolkit", () => {
       clock,
     });
     const api = fakeApi({});
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const first = tk.screen(api, "round 1");
     first.append(tk.timerBar(30));
     tk.callbacks.verdict = () => {};
+    const heard = vi.fn();
+    tk.screenScope.listen(window, "pointermove", heard);
     const wrap = tk.screen(api);
+    window.dispatchEvent(new Event("pointermove"));
+    expect(heard).not.toHaveBeenCalled();
+    // the pad's throw stops nothing, and is reported as the module's
+    expect(error.mock.calls.map((c) => c[0])).toEqual([
+      "quibbo fault in doodle beforeScreen:",
+      "quibbo fault in doodle beforeScreen:",
+    ]);
+    error.mockRestore();
     expect(api.slotEl.children).toHaveLength(1);
     expect(api.slotEl.firstElementChild).toBe(wrap);
     expect(wrap.className).toBe("dd-wrap");

@@ -6,9 +6,10 @@
 //   reset() { tk.reset(); ...the module's own round state }
 //
 // What a module starts for a game (listeners on window, intervals, frame loops) goes on `tk.scope`,
-// which `reset` ends; the next run gets a fresh one.
+// which `reset` ends, or on `tk.screenScope`, which the next screen ends; each is then fresh.
 
 import { el } from "../../common/el.ts";
+import { guard } from "../../common/guard.ts";
 import { createScope, type Scope } from "../../common/scope.ts";
 import { type Clock, realClock } from "../../common/time.ts";
 import type { GameApi } from "../../types/game.ts";
@@ -47,6 +48,8 @@ export interface Toolkit<C extends object> {
   begin(api: GameApi): NamedApi;
   /** The current run's scope: everything on it ends at `reset`, which opens the next one. */
   readonly scope: Scope;
+  /** The scope of the screen on show: the next `screen` (or `reset`) ends it. */
+  readonly screenScope: Scope;
   reset(): void;
   outro(p: GamePayload, api: NamedApi): void;
   readonly finale: FinaleEntry;
@@ -66,6 +69,13 @@ export function createToolkit<C extends object = Record<string, never>>(options:
   const injectCss = cssInjector(options.css);
   const callbacks: Partial<C> = {};
   let run = createScope(clock);
+  let shown = createScope(clock);
+  // the next scope first, so an undo that throws cannot leave the module on an ended one
+  const renew = (ended: Scope): Scope => {
+    const next = createScope(clock);
+    ended.dispose();
+    return next;
+  };
   const dropCallbacks = () => {
     for (const key of Object.keys(callbacks)) delete (callbacks as Record<string, unknown>)[key];
   };
@@ -75,13 +85,9 @@ export function createToolkit<C extends object = Record<string, never>>(options:
   function screen(api: Pick<GameApi, "slot">, kicker?: string): HTMLElement {
     bars.stopTimer();
     dropCallbacks();
-    if (options.beforeScreen) {
-      try {
-        options.beforeScreen();
-      } catch {
-        // whatever it held is gone with the screen anyway
-      }
-    }
+    // whatever it held is gone with the screen anyway; a throw is the module's, and reported
+    if (options.beforeScreen) guard(`${options.gameId} beforeScreen`, options.beforeScreen);
+    shown = renew(shown);
     const wrap = el("div", `${prefix}-wrap`);
     if (kicker) wrap.append(el("div", `${prefix}-kicker`, kicker));
     api.slot().replaceChildren(wrap);
@@ -99,6 +105,9 @@ export function createToolkit<C extends object = Record<string, never>>(options:
     get scope() {
       return run;
     },
+    get screenScope() {
+      return shown;
+    },
     begin(api) {
       finale.raise();
       teardownFinale();
@@ -111,10 +120,8 @@ export function createToolkit<C extends object = Record<string, never>>(options:
       bars.stopTimer();
       dropCallbacks();
       names.reset();
-      // the next run's scope first, so an undo that throws cannot leave the module on an ended one
-      const ended = run;
-      run = createScope(clock);
-      ended.dispose();
+      shown = renew(shown);
+      run = renew(run);
     },
     outro(p, api) {
       screen(api);

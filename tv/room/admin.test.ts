@@ -161,23 +161,32 @@ describe("pairing", () => {
     expect(infos(ann).map((m) => m.admin)).toEqual([false]);
   });
 
-  it("a crowd that keeps guessing waits for the room's budget; a phone new to guessing does not", () => {
+  it("every claim needs the room's budget; a newcomer to guessing goes before those who keep guessing", () => {
     const { r, claim, infos, last } = room();
-    const crowd = Array.from({ length: ROOM_WRONG_BUDGET + 2 }, (_, i) => seated(r, `g${i}`));
+    const crowd = Array.from({ length: ROOM_WRONG_BUDGET }, (_, i) => seated(r, `g${i}`));
     // the refusals a phone heard (the TV's bare "no admin" repeats aside)
     const refusals = (p: Phone) => infos(p).filter((m) => m.error).length;
     const answered = () => crowd.filter((p) => refusals(p) === 2).length;
-    // first guesses are answered at once and spend the budget
+    // first guesses are answered at once while the budget lasts, and spend it
     for (const phone of crowd) claim(phone, "0000");
     expect(crowd.map(refusals)).toEqual(crowd.map(() => 1));
+    // a fresh token (a phone saying hello again under another) is no way around it
+    const fresh = seated(r, "fresh");
+    claim(fresh, "0000");
+    expect(refusals(fresh)).toBe(0);
     for (const phone of crowd) claim(phone, "0000");
     vi.advanceTimersByTime(WRONG_CODE_BASE_MS);
     expect(answered()).toBe(0); // every guesser's own wait is over, the room's budget is not
+    // the admin typing the code waits for the budget too, but only behind the other newcomer
     const admin = seated(r, "hal");
     claim(admin, CODE);
-    expect(last(admin)?.admin).toBe(true);
+    expect(last(admin)?.admin).not.toBe(true);
+    // one refill: the newcomer that came first; the next: the admin, whose right code spends nothing,
+    // so the same refill still answers one of the crowd
     vi.advanceTimersByTime(WRONG_CODE_REFILL_MS - WRONG_CODE_BASE_MS);
-    expect(answered()).toBe(1);
+    expect([refusals(fresh), last(admin)?.admin === true, answered()]).toEqual([1, false, 0]);
+    vi.advanceTimersByTime(WRONG_CODE_REFILL_MS);
+    expect([last(admin)?.admin === true, answered()]).toEqual([true, 1]);
     vi.advanceTimersByTime(3 * WRONG_CODE_REFILL_MS);
     expect(answered()).toBe(4);
     vi.advanceTimersByTime(8 * WRONG_CODE_REFILL_MS);
@@ -189,7 +198,7 @@ describe("pairing", () => {
     claim(first, CODE);
     expect(last(first)?.admin).toBe(true);
     for (const phone of rest) claim(phone, "0000");
-    expect(rest.map(refusals)).toEqual(rest.map((_, i) => (i < ROOM_WRONG_BUDGET ? 3 : 2)));
+    expect(rest.map(refusals)).toEqual(rest.map(() => 3));
   });
 
   it("the code is four digits: a setting that is not is replaced by a random one", () => {

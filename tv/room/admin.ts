@@ -18,8 +18,10 @@ export const WRONG_CODE_BASE_MS = 500;
 /** At most this long, so a typo costs seconds while guessing all 10 000 codes takes days. */
 export const WRONG_CODE_MAX_MS = 16_000;
 /**
- * Wrong codes the whole room may spend before phones that already guessed wrong wait for the budget
- * too; it refills by one every WRONG_CODE_REFILL_MS. A phone with no wrong code behind it never waits.
+ * Wrong codes the whole room may spend before every claim waits for the budget; it refills by one
+ * every WRONG_CODE_REFILL_MS. While it is short, phones new to guessing go before those that keep
+ * guessing, so an admin typing the code waits at most behind other newcomers, never behind a crowd.
+ * Newcomers spend it too: a phone saying hello under a fresh token is no way around it.
  */
 export const ROOM_WRONG_BUDGET = 10;
 export const WRONG_CODE_REFILL_MS = 6000;
@@ -151,8 +153,8 @@ export function installAdmin(room: Room, options: AdminOptions = {}): AdminDesk 
     }
   }
 
-  // ---- pairing: every phone waits out its own wrong codes; phones that keep guessing share a
-  // budget that refills steadily, so a crowd is slowed while a phone new to guessing is answered at once
+  // ---- pairing: every phone waits out its own wrong codes, and every claim needs the room's budget,
+  // which refills steadily; newcomers to guessing are served first
 
   function phoneKey(link: PhoneLink): string | undefined {
     const seat = room.seatOf(link);
@@ -191,19 +193,19 @@ export function installAdmin(room: Room, options: AdminOptions = {}): AdminDesk 
     if (claimTimer) clearTimeout(claimTimer);
     claimTimer = undefined;
     let wakeAt = Number.POSITIVE_INFINITY;
-    for (const [key, claim] of waiting) {
+    const newcomersFirst = [...waiting].sort(([a], [b]) => Number(guessers.has(a)) - Number(guessers.has(b)));
+    for (const [key, claim] of newcomersFirst) {
       const now = Date.now();
       const guesser = guessers.get(key);
       if (guesser && guesser.readyAt > now) {
         wakeAt = Math.min(wakeAt, guesser.readyAt);
         continue;
       }
-      if (guesser) {
-        refill(now);
-        if (budget < 1) {
-          wakeAt = Math.min(wakeAt, now + (1 - budget) * WRONG_CODE_REFILL_MS);
-          continue;
-        }
+      // a right code spends nothing but waits like a wrong one, so how soon an answer comes says nothing
+      refill(now);
+      if (budget < 1) {
+        wakeAt = Math.min(wakeAt, now + (1 - budget) * WRONG_CODE_REFILL_MS);
+        continue;
       }
       waiting.delete(key);
       answer(key, claim);
