@@ -1,8 +1,7 @@
-import { fileURLToPath } from "node:url";
-import * as esbuild from "esbuild";
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_GAMES } from "../tv/room/demo.ts";
+import { buildFixture } from "./fixtures/build.ts";
 import { expectScreen, useHarness } from "./harness.ts";
 
 const h = useHarness();
@@ -15,14 +14,7 @@ const PLAYER_RGB = ["rgb(255, 63, 164)", "rgb(182, 255, 74)", "rgb(82, 230, 255)
 
 let moduleScript = "";
 beforeAll(async () => {
-  const built = await esbuild.build({
-    entryPoints: [fileURLToPath(new URL("./fixtures/outro-module.ts", import.meta.url))],
-    bundle: true,
-    format: "iife",
-    write: false,
-    target: ["es2020", "safari14"],
-  });
-  moduleScript = built.outputFiles[0]!.text;
+  moduleScript = await buildFixture("outro-module.ts");
 });
 
 afterEach(() => {

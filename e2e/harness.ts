@@ -32,10 +32,7 @@ export function useHarness(tvOptions: { demo?: boolean; graceMs?: number } = {})
       open.flatMap((p) => p.context.pages().map((page) => page.evaluate(() => 0).catch(() => {}))),
     );
     const errors = open.flatMap((p) => p.errors.map((e) => e.stack ?? String(e)));
-    const faults = open.flatMap((p) => {
-      const { unexpected, missing } = p.faultVerdict();
-      return [...unexpected, ...missing.map((re) => `expected a fault matching ${re}; none came`)];
-    });
+    const faults = faultsToFail(open);
     await Promise.all(open.map((p) => p.close().catch(() => {})));
     open = [];
     expect(errors, "uncaught errors in the page").toEqual([]);
@@ -69,6 +66,14 @@ export function useHarness(tvOptions: { demo?: boolean; graceMs?: number } = {})
     },
   };
   return h;
+}
+
+/** What fails a test at its end: each phone's unexpected fault reports and its expectations unmet. */
+export function faultsToFail(phones: ReadonlyArray<Pick<Phone, "faultVerdict">>): string[] {
+  return phones.flatMap((p) => {
+    const { unexpected, missing } = p.faultVerdict();
+    return [...unexpected, ...missing.map((re) => `expected a fault matching ${re}; none came`)];
+  });
 }
 
 export async function join(page: Page, name: string): Promise<void> {

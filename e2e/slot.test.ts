@@ -1,9 +1,8 @@
-import { fileURLToPath } from "node:url";
-import * as esbuild from "esbuild";
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { faultVerdict } from "./browser.ts";
-import { expectScreen, expectStatus, join, until, useHarness } from "./harness.ts";
+import { buildFixture } from "./fixtures/build.ts";
+import { expectScreen, expectStatus, faultsToFail, join, until, useHarness } from "./harness.ts";
 
 const h = useHarness();
 
@@ -135,14 +134,7 @@ describe("the module loader in the page", () => {
 describe("a fault in a module", () => {
   let faulty = "";
   beforeAll(async () => {
-    const built = await esbuild.build({
-      entryPoints: [fileURLToPath(new URL("./fixtures/faulty-module.ts", import.meta.url))],
-      bundle: true,
-      format: "iife",
-      write: false,
-      target: ["es2020", "safari14"],
-    });
-    faulty = built.outputFiles[0]!.text;
+    faulty = await buildFixture("faulty-module.ts");
   });
 
   it("is reported with the game and the call, the shell goes on, and it counts against the test unless expected", async () => {
@@ -162,10 +154,10 @@ describe("a fault in a module", () => {
     expect(phone.errors).toEqual([]);
     expect(phone.faults).toHaveLength(1);
 
-    // the verdict the harness gives at the test's end: failing until the test says it expects this
-    expect(phone.faultVerdict()).toEqual({ unexpected: [report], missing: [] });
+    // what the harness fails the test on at its end: this report, until the test says it expects it
+    expect(faultsToFail([phone])).toEqual([report]);
     phone.expectFault(/doodle handle/);
-    expect(phone.faultVerdict()).toEqual({ unexpected: [], missing: [] });
+    expect(faultsToFail([phone])).toEqual([]);
   });
 
   it.each<[string, string[], RegExp[], { unexpected: string[]; missing: string[] }]>([
