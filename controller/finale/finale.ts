@@ -6,7 +6,7 @@
 //     └── teardown ──┴── root left the slot ────┘
 
 import { type Disposer, el, listen } from "../../common/el.ts";
-import { quietly } from "../../common/guard.ts";
+import { guard, quietly } from "../../common/guard.ts";
 import { THEME } from "../../common/palette.ts";
 import type { Clock } from "../../common/time.ts";
 import { revealDelay } from "../../games/toolkit/wait.ts";
@@ -165,7 +165,8 @@ export function createFinale(clock: Clock): QuibboFinale {
     const l = live;
     if (!l) return;
     live = null;
-    for (const undo of l.undos) undo();
+    // one undo that throws must not leave the root or the page's classes behind
+    for (const undo of l.undos) guard("finale teardown", undo);
     l.root.remove();
     document.body.classList.remove(BODY_UP, BODY_WINNER);
     document.documentElement.style.removeProperty("--qb-tint");
