@@ -12,7 +12,7 @@ export interface TvLimits {
   keepAliveMs: number;
   /** TCP connections of every kind together: page loads, files, sockets. */
   connections: number;
-  /** Open phone sockets; the next one is told it was refused. */
+  /** Open phone sockets; past it an upgrade fails, so the phone retries later. */
   sockets: number;
   /** Seats in the room, bots included; a new token past it is refused, a returning one never. */
   seats: number;
