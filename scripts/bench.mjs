@@ -1,16 +1,19 @@
 // `npm run bench`: the figures that matter against their budgets. Bundle bytes (minified and gzip),
 // start-up of the page to an interactive join screen, and one text-fitter pass over a full lobby,
 // each timed in headless Chromium as a median of repeated runs, plain and with 4x CPU throttling.
+// In Node first, the physics engine beside its peers (scripts/bench-physics.mjs).
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import * as esbuild from "esbuild";
+import { physicsFigures } from "./bench-physics.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
 const KB = 1024;
-const BUDGET = { page: 60 * KB, module: 40 * KB, mini: 8 * KB };
+const BUDGET = { page: 60 * KB, module: 40 * KB, mini: 8 * KB, physics: 8 * KB };
+const PHYSICS_JS = "games/arcade/physics.js";
 
 function files(dir) {
   return readdirSync(dir).flatMap((f) => {
@@ -58,11 +61,18 @@ function bundleSizes() {
   const finale = rows.find((r) => r.file === "controller/finale.js");
   if (finale)
     console.log(`  finale: ${kb(finale.min)} minified, ${kb(finale.gz)} gzip (inside the page budget)`);
-  for (const r of rows.filter((r) => /^games\/[^/]+\/[^/]+\.js$/.test(r.file) && !r.file.includes("/g/"))) {
+  for (const r of rows.filter(
+    (r) => /^games\/[^/]+\/[^/]+\.js$/.test(r.file) && !r.file.includes("/g/") && r.file !== PHYSICS_JS,
+  )) {
     console.log(
       `  module ${r.file}: ${kb(r.gz)} (budget ${kb(BUDGET.module)}) ${r.gz <= BUDGET.module ? "ok" : "OVER"}`,
     );
   }
+  const physics = rows.find((r) => r.file === PHYSICS_JS);
+  if (physics)
+    console.log(
+      `  physics ${physics.file}: ${kb(physics.gz)} (budget ${kb(BUDGET.physics)}) ${physics.gz <= BUDGET.physics ? "ok" : "OVER"}`,
+    );
   for (const r of rows.filter((r) => r.file.startsWith("games/arcade/g/"))) {
     console.log(
       `  mini-game ${r.file}: ${kb(r.gz)} (budget ${kb(BUDGET.mini)}) ${r.gz <= BUDGET.mini ? "ok" : "OVER"}`,
@@ -258,4 +268,5 @@ await esbuild.build({
   logLevel: "warning",
 });
 bundleSizes();
+await physicsFigures(root);
 await browserFigures();

@@ -21,8 +21,10 @@ const finalDist = join(root, "dist");
 // built beside dist/ and swapped in whole, so a running stand-in never serves a half-written tree
 const dist = join(root, `.dist-${process.pid}`);
 
+const PHYSICS_ENTRY = "games/arcade/physics/main.ts";
+
 /** Served script path (no extension, as on the wire) to its entry source: the page's own two, then
- * each module game of the table whose folder has its entry. */
+ * each module game of the table whose folder has its entry, then the physics engine. */
 export async function scripts() {
   const out = {
     "controller/shell": "controller/shell/main.ts",
@@ -33,6 +35,8 @@ export async function scripts() {
     const served = row.module.script.replace(/^\//, "");
     if (existsSync(join(root, `${served}.ts`))) out[served] = `${served}.ts`;
   }
+  // the arcade loads the physics engine by address, as a unit of its own
+  if (existsSync(join(root, PHYSICS_ENTRY))) out["games/arcade/physics"] = PHYSICS_ENTRY;
   return out;
 }
 
