@@ -42,6 +42,8 @@ export class RigidBody<D = unknown> implements Body<D> {
   seenX = Number.NaN;
   seenY = Number.NaN;
   seenAngle = Number.NaN;
+  /** counts the placements that recomputed, so a test on unchanged placements can be reused */
+  placed = 0;
 
   constructor(
     x: number,
@@ -196,6 +198,7 @@ export function place(body: RigidBody): void {
   body.seenX = x;
   body.seenY = y;
   body.seenAngle = angle;
+  body.placed++;
   const n = body.count;
   if (n === 0) {
     const r = body.radius;

@@ -149,6 +149,7 @@ function axes(p: RigidBody, q: RigidBody, hit: Hit): number {
   const pn = p.worldNormals;
   const np = 2 * p.count;
   const nq = 2 * q.count;
+  if (np === 8 && nq === 8) return quads(pv, qv, pn, hit);
   let found = -1;
   for (let e = 0; e < np; e += 2) {
     const ax = pn[e]!;
@@ -167,6 +168,69 @@ function axes(p: RigidBody, q: RigidBody, hit: Hit): number {
       if (d < loQ) loQ = d;
       if (d > hiQ) hiQ = d;
     }
+    const overlap = Math.min(hiP, hiQ) - Math.max(loP, loQ);
+    if (overlap <= 0) return APART;
+    if (overlap < hit.depth) {
+      hit.depth = overlap;
+      hit.nx = ax;
+      hit.ny = ay;
+      found = e;
+    }
+  }
+  return found;
+}
+
+/** `axes` for two quadrilaterals (every box), the corners held in locals: the same products in the
+ * same order, without the loops. */
+function quads(pv: Float64Array, qv: Float64Array, pn: Float64Array, hit: Hit): number {
+  const p0x = pv[0]!;
+  const p0y = pv[1]!;
+  const p1x = pv[2]!;
+  const p1y = pv[3]!;
+  const p2x = pv[4]!;
+  const p2y = pv[5]!;
+  const p3x = pv[6]!;
+  const p3y = pv[7]!;
+  const q0x = qv[0]!;
+  const q0y = qv[1]!;
+  const q1x = qv[2]!;
+  const q1y = qv[3]!;
+  const q2x = qv[4]!;
+  const q2y = qv[5]!;
+  const q3x = qv[6]!;
+  const q3y = qv[7]!;
+  let found = -1;
+  for (let e = 0; e < 8; e += 2) {
+    const ax = pn[e]!;
+    const ay = pn[e + 1]!;
+    let loP = Infinity;
+    let hiP = -Infinity;
+    let d = p0x * ax + p0y * ay;
+    if (d < loP) loP = d;
+    if (d > hiP) hiP = d;
+    d = p1x * ax + p1y * ay;
+    if (d < loP) loP = d;
+    if (d > hiP) hiP = d;
+    d = p2x * ax + p2y * ay;
+    if (d < loP) loP = d;
+    if (d > hiP) hiP = d;
+    d = p3x * ax + p3y * ay;
+    if (d < loP) loP = d;
+    if (d > hiP) hiP = d;
+    let loQ = Infinity;
+    let hiQ = -Infinity;
+    d = q0x * ax + q0y * ay;
+    if (d < loQ) loQ = d;
+    if (d > hiQ) hiQ = d;
+    d = q1x * ax + q1y * ay;
+    if (d < loQ) loQ = d;
+    if (d > hiQ) hiQ = d;
+    d = q2x * ax + q2y * ay;
+    if (d < loQ) loQ = d;
+    if (d > hiQ) hiQ = d;
+    d = q3x * ax + q3y * ay;
+    if (d < loQ) loQ = d;
+    if (d > hiQ) hiQ = d;
     const overlap = Math.min(hiP, hiQ) - Math.max(loP, loQ);
     if (overlap <= 0) return APART;
     if (overlap < hit.depth) {

@@ -322,18 +322,129 @@ export function storeImpulses(rows: Float64Array, contacts: readonly Contact[]):
 
 const fresh = new Hit();
 
-/** Pushes overlapping pairs apart by moving positions and angles only, on a fresh test each time. */
-export function solvePositions(contacts: readonly Contact[]): void {
+// a pair's latest test: the hit, then both bodies' placement counts and positions
+const NORMAL_X = 0;
+const NORMAL_Y = 1;
+const DEPTH = 2;
+const COUNT = 3;
+const X0 = 4;
+const Y0 = 5;
+const X1 = 6;
+const Y1 = 7;
+const PLACED_A = 8;
+const PLACED_B = 9;
+const A_X = 10;
+const A_Y = 11;
+const A_ANGLE = 12;
+const B_X = 13;
+const B_Y = 14;
+const B_ANGLE = 15;
+const TEST = 16;
+
+/** The same number to the bit: 0 and -0 differ, NaN never matches. */
+function same(u: number, v: number): boolean {
+  return u === v && (u !== 0 || 1 / u === 1 / v);
+}
+
+/**
+ * Each contact row's latest test of its pair. A test reads nothing but the two bodies' positions,
+ * angles and placed shapes, so while both stand exactly where it found them, with no placement since,
+ * it stands for a fresh one.
+ */
+export class PairTests {
+  rows = new Float64Array(16 * TEST);
+
+  fit(count: number): void {
+    if (this.rows.length >= count * TEST) return;
+    const rows = new Float64Array(2 * count * TEST);
+    rows.set(this.rows);
+    this.rows = rows;
+  }
+
+  /** Row `r`'s test into `hit` when it still holds for a and b: 1 touching, 0 apart, -1 stale. */
+  reuse(r: number, a: RigidBody, b: RigidBody, hit: Hit): number {
+    const rows = this.rows;
+    const t = r * TEST;
+    if (
+      !(
+        rows[t + PLACED_A] === a.placed &&
+        rows[t + PLACED_B] === b.placed &&
+        same(rows[t + A_X]!, a.x) &&
+        same(rows[t + A_Y]!, a.y) &&
+        same(rows[t + A_ANGLE]!, a.angle) &&
+        same(rows[t + B_X]!, b.x) &&
+        same(rows[t + B_Y]!, b.y) &&
+        same(rows[t + B_ANGLE]!, b.angle)
+      )
+    )
+      return -1;
+    const count = rows[t + COUNT]!;
+    if (count === 0) return 0;
+    hit.nx = rows[t + NORMAL_X]!;
+    hit.ny = rows[t + NORMAL_Y]!;
+    hit.depth = rows[t + DEPTH]!;
+    hit.count = count;
+    hit.x0 = rows[t + X0]!;
+    hit.y0 = rows[t + Y0]!;
+    hit.x1 = rows[t + X1]!;
+    hit.y1 = rows[t + Y1]!;
+    return 1;
+  }
+
+  /** A fresh test of a and b (already placed), `hit` holding its result when they touch. */
+  store(r: number, a: RigidBody, b: RigidBody, touching: boolean, hit: Hit): void {
+    const rows = this.rows;
+    const t = r * TEST;
+    rows[t + COUNT] = touching ? hit.count : 0;
+    rows[t + PLACED_A] = a.placed;
+    rows[t + PLACED_B] = b.placed;
+    rows[t + A_X] = a.x;
+    rows[t + A_Y] = a.y;
+    rows[t + A_ANGLE] = a.angle;
+    rows[t + B_X] = b.x;
+    rows[t + B_Y] = b.y;
+    rows[t + B_ANGLE] = b.angle;
+    if (!touching) return;
+    rows[t + NORMAL_X] = hit.nx;
+    rows[t + NORMAL_Y] = hit.ny;
+    rows[t + DEPTH] = hit.depth;
+    rows[t + X0] = hit.x0;
+    rows[t + Y0] = hit.y0;
+    rows[t + X1] = hit.x1;
+    rows[t + Y1] = hit.y1;
+  }
+}
+
+/** Whether any of the body's coordinates is -0, the one value that ±0 added or taken away can change. */
+function minusZero(b: RigidBody): boolean {
+  return (b.x === 0 && 1 / b.x < 0) || (b.y === 0 && 1 / b.y < 0) || (b.angle === 0 && 1 / b.angle < 0);
+}
+
+/**
+ * Pushes overlapping pairs apart by moving positions and angles only, each time on the pair as it
+ * stands now (a stored test where nothing has moved since); leaves each row's latest test in `tests`.
+ */
+export function solvePositions(contacts: readonly Contact[], tests: PairTests): void {
+  tests.fit(contacts.length);
   for (let pass = 0; pass < POSITION_PASSES; pass++) {
     for (let i = 0; i < contacts.length; i++) {
       const contact = contacts[i]!;
       const a = contact.a as RigidBody;
       const b = contact.b as RigidBody;
-      if (!collide(a, b, fresh)) continue;
+      // until the first pass has tested them, the rows hold the last substep's pairs
+      let touching = pass > 0 ? tests.reuse(i, a, b, fresh) : -1;
+      if (touching < 0) {
+        const found = collide(a, b, fresh);
+        tests.store(i, a, b, found, fresh);
+        touching = found ? 1 : 0;
+      }
+      if (touching === 0) continue;
       const nx = fresh.nx;
       const ny = fresh.ny;
       const count = fresh.count;
       const depth = Math.min(MAX_CORRECTION, Math.max(0, fresh.depth - SLOP));
+      // within the slop the push is ±0, which leaves every coordinate as it is but a -0 one
+      if (depth === 0 && !(minusZero(a) || minusZero(b))) continue;
       for (let k = 0; k < count; k++) {
         const px = k === 0 ? fresh.x0 : fresh.x1;
         const py = k === 0 ? fresh.y0 : fresh.y1;

@@ -424,3 +424,49 @@ describe("determinism", () => {
     expect(Buffer.from(second.buffer).equals(Buffer.from(first.buffer))).toBe(true);
   });
 });
+
+describe("a pair left at rest", () => {
+  // nothing moves between substeps, so a substep may take over the pair's last test; a body the
+  // caller moves in between must be tested afresh
+  const seen = (world: WorldT) =>
+    world.contacts.map((c) => ({
+      n: c.n,
+      depth: c.depth,
+      points: c.points.map((p) => ({ x: p.x, y: p.y })),
+    }));
+  it.each([
+    [
+      "x",
+      (b: Body): void => {
+        b.x += 5;
+      },
+    ],
+    [
+      "y",
+      (b: Body): void => {
+        b.y += 3;
+      },
+    ],
+    [
+      "angle",
+      (b: Body): void => {
+        b.angle = 0.3;
+      },
+    ],
+  ] as const)("sees the caller change a resting box's %s", (_name, move) => {
+    const world = World({ gravity: 0 });
+    const base = ground(world);
+    // 0.003 px in: within the slop, so neither the solver nor the position passes move it
+    const restY = FLOOR - 18 + 0.003;
+    const box = world.box(160, restY, 48, 36);
+    for (let i = 0; i < 3; i++) world.integrate(1 / 120);
+    expect([box.x, box.y, box.angle]).toEqual([160, restY, 0]);
+    const before = seen(world);
+    expect(before).toHaveLength(1);
+    move(box);
+    const expected = collision(base, box)!;
+    world.integrate(1 / 120);
+    expect(seen(world)).toEqual([{ n: expected.n, depth: expected.depth, points: expected.points }]);
+    expect(seen(world)).not.toEqual(before);
+  });
+});

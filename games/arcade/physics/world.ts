@@ -12,7 +12,7 @@ import type {
 } from "../../../types/physics.ts";
 import { makeBox, makeCircle, makePoly, place, type RigidBody } from "./body.ts";
 import { exact, Hit } from "./collision.ts";
-import { along, prepare, ROW, solvePositions, solveVelocities, storeImpulses } from "./solver.ts";
+import { along, PairTests, prepare, ROW, solvePositions, solveVelocities, storeImpulses } from "./solver.ts";
 
 const DEFAULT_GRAVITY = 650;
 const DEFAULT_ITERATIONS = 32;
@@ -34,6 +34,15 @@ class PhysicsWorld<D = unknown> implements WorldShape<D> {
   // reused from substep to substep: solver rows, each row's body indices, body velocities, bounds
   private rows = new Float64Array(16 * ROW);
   private pairs = new Int32Array(32);
+  // the last substep's rows: body indices, bodies and latest tests, so detection can take over a test
+  // whose pair has not moved since
+  private lastPairs = new Int32Array(32);
+  private rowBodies: RigidBody<D>[] = [];
+  private lastBodies: RigidBody<D>[] = [];
+  private rowKeys: string[] = [];
+  private lastKeys: string[] = [];
+  private lastRows = 0;
+  private tests = new PairTests();
   private vel = new Float64Array(48);
   private minX = new Float64Array(16);
   private maxX = new Float64Array(16);
@@ -125,7 +134,8 @@ class PhysicsWorld<D = unknown> implements WorldShape<D> {
       b.angle += b.w * h;
     }
 
-    solvePositions(contacts);
+    solvePositions(contacts, this.tests);
+    this.lastRows = contacts.length;
 
     const cache = new Map<string, ContactPoint[]>();
     for (const c of contacts) cache.set(c.key, c.points);
@@ -137,7 +147,9 @@ class PhysicsWorld<D = unknown> implements WorldShape<D> {
     const pairs = new Int32Array(2 * this.pairs.length);
     pairs.set(this.pairs);
     this.pairs = pairs;
-    const rows = new Float64Array(2 * this.rows.length);
+    // the two pair buffers take turns, so the rows may already be long enough
+    if (this.rows.length >= (pairs.length / 2) * ROW) return;
+    const rows = new Float64Array((pairs.length / 2) * ROW);
     rows.set(this.rows);
     this.rows = rows;
   }
@@ -173,6 +185,20 @@ class PhysicsWorld<D = unknown> implements WorldShape<D> {
     }
     const carried = this.cache;
     const contacts: Contact<D>[] = [];
+    const lastPairs = this.pairs;
+    this.pairs = this.lastPairs;
+    this.lastPairs = lastPairs;
+    const lastBodies = this.rowBodies;
+    this.rowBodies = this.lastBodies;
+    this.lastBodies = lastBodies;
+    const lastKeys = this.rowKeys;
+    this.rowKeys = this.lastKeys;
+    this.lastKeys = lastKeys;
+    const lastRows = this.lastRows;
+    this.lastRows = 0;
+    const tests = this.tests;
+    // the last substep's rows come in the same pair order
+    let k = 0;
     for (let i = 0; i < count; i++) {
       const l = minX[i]!;
       const r = maxX[i]!;
@@ -184,8 +210,22 @@ class PhysicsWorld<D = unknown> implements WorldShape<D> {
         if (l > maxX[j]! || r < minX[j]! || t > maxY[j]! || bt < minY[j]!) continue;
         const a = bodies[i]!;
         const b = bodies[j]!;
-        if (!exact(a, b, hit)) continue;
-        const key = `${a.id}:${b.id}`;
+        while (
+          k < lastRows &&
+          (lastPairs[2 * k]! < i || (lastPairs[2 * k] === i && lastPairs[2 * k + 1]! < j))
+        )
+          k++;
+        const again =
+          k < lastRows &&
+          lastPairs[2 * k] === i &&
+          lastPairs[2 * k + 1] === j &&
+          lastBodies[2 * k] === a &&
+          lastBodies[2 * k + 1] === b;
+        let touching = again ? tests.reuse(k, a, b, hit) : -1;
+        if (touching < 0) touching = exact(a, b, hit) ? 1 : 0;
+        if (touching === 0) continue;
+        // a pair met again keeps its key text, so it is neither built nor hashed anew
+        const key = again ? lastKeys[k]! : `${a.id}:${b.id}`;
         const before = carried.get(key);
         const spring = Math.max(a.restitution, b.restitution);
         const points: ContactPoint[] = [];
@@ -208,10 +248,15 @@ class PhysicsWorld<D = unknown> implements WorldShape<D> {
         if (this.pairs.length < 2 * (row + 1)) this.growRows();
         this.pairs[2 * row] = i;
         this.pairs[2 * row + 1] = j;
+        this.rowBodies[2 * row] = a;
+        this.rowBodies[2 * row + 1] = b;
+        this.rowKeys[row] = key;
         prepare(this.rows, row, contact as Contact);
         contacts.push(contact);
       }
     }
+    this.rowBodies.length = 2 * contacts.length;
+    this.rowKeys.length = contacts.length;
     return contacts;
   }
 }
