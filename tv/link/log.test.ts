@@ -105,12 +105,21 @@ describe("the frame log through the tv", () => {
 
   it("holds its bound, and a closed socket's share goes first once over it", async () => {
     const bound = 40 * FRAME_BYTES;
-    const tv = await startTv({ port: 0, quiet: true, log: { bytes: bound } });
+    // no frame rate here: a loaded machine must not turn this into a test of the limit
+    const tv = await startTv({
+      port: 0,
+      quiet: true,
+      log: { bytes: bound },
+      limits: { frameRate: Number.POSITIVE_INFINITY },
+    });
     try {
       const gone = await TestPhone.open(tv.origin);
       await bigFrames(gone, 10);
       const goneId = tv.phones()[0]!.socketId;
       await gone.close();
+      // the TV has seen the socket close before the next phone's frames come in
+      for (let i = 0; i < 100 && tv.phones().length > 0; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(tv.phones()).toHaveLength(0);
       const stays = await TestPhone.open(tv.origin);
       await bigFrames(stays, 20);
       // under the bound the closed socket's frames are still readable
