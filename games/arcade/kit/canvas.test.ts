@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CanvasEnv, makeCanvas } from "./canvas.ts";
-import { fakeClock } from "./fake-clock.ts";
 import { type Shake, startShake } from "./shake.ts";
+import { fakeClock } from "./testkit.ts";
 
 type Transform = [number, number, number, number, number, number];
 

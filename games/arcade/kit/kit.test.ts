@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing, MiniGameContext, MiniGameFactory } from "../../../types/arcade.ts";
-import { fakeClock } from "./fake-clock.ts";
+import type { KitDrawing, MiniGameFactory } from "../../../types/arcade.ts";
 import { createKit } from "./kit.ts";
 import { isLive, needsOf } from "./registry.ts";
+import { fakeClock, testContext } from "./testkit.ts";
 
 const drawing: KitDrawing = {
   art: () => document.createElement("span"),
@@ -15,22 +15,8 @@ function make() {
   return { clock, ...createKit({ drawing: () => drawing, clock }) };
 }
 
-function context(stage = document.createElement("div")): MiniGameContext {
-  return {
-    stage,
-    roundNo: 1,
-    totalRounds: 1,
-    rng: () => 0,
-    durationMs: 1000,
-    players: [],
-    faces: [],
-    leaderFace: null,
-    me: null,
-    act() {},
-    report() {},
-    end() {},
-  };
-}
+const context = (stage = document.createElement("div")) =>
+  testContext({ stage, totalRounds: 1, rng: () => 0, durationMs: 1000 });
 
 describe("QuibboKit", () => {
   afterEach(() => {

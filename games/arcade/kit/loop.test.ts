@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ease } from "./easing.ts";
-import { fakeClock } from "./fake-clock.ts";
 import { runLoop } from "./loop.ts";
 import { newScope } from "./scope.ts";
+import { fakeClock } from "./testkit.ts";
 import { createTweens } from "./tween.ts";
 
 function counted(hz?: number) {

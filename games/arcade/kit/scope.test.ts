@@ -1,24 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { MiniGame, MiniGameContext, MiniGameFactory } from "../../../types/arcade.ts";
-import { fakeClock } from "./fake-clock.ts";
+import type { MiniGame, MiniGameFactory } from "../../../types/arcade.ts";
 import { createScopes } from "./scope.ts";
+import { fakeClock, testContext } from "./testkit.ts";
 
-function context(): MiniGameContext {
-  return {
-    stage: document.createElement("div"),
-    roundNo: 1,
-    totalRounds: 3,
-    rng: () => 0.5,
-    durationMs: 10_000,
-    players: [],
-    faces: [],
-    leaderFace: null,
-    me: null,
-    act() {},
-    report() {},
-    end() {},
-  };
-}
+const context = () => testContext();
 
 function setup() {
   const clock = fakeClock();

@@ -1,5 +1,7 @@
-// For the kit's tests: a clock whose time, timers and animation frames move only when told.
+// For the kit's tests: a clock whose time, timers and animation frames move only when told, and a
+// mini-game context with plain values.
 import type { Clock, TimerId } from "../../../common/time.ts";
+import type { MiniGameContext } from "../../../types/arcade.ts";
 
 export interface FakeClock extends Clock {
   /** moves time on, firing timers that come due */
@@ -51,5 +53,24 @@ export function fakeClock(start = 0): FakeClock {
     get pendingFrames() {
       return frames.size;
     },
+  };
+}
+
+/** A context for one round of three, 10 s long, on a fresh stage; `extra` replaces any field. */
+export function testContext(extra: Partial<MiniGameContext> = {}): MiniGameContext {
+  return {
+    stage: document.createElement("div"),
+    roundNo: 1,
+    totalRounds: 3,
+    rng: () => 0.5,
+    durationMs: 10_000,
+    players: [],
+    faces: [],
+    leaderFace: null,
+    me: null,
+    act() {},
+    report() {},
+    end() {},
+    ...extra,
   };
 }
