@@ -22,9 +22,11 @@ const finalDist = join(root, "dist");
 const dist = join(root, `.dist-${process.pid}`);
 
 const PHYSICS_ENTRY = "games/arcade/physics/main.ts";
+const MINI_GAMES = "games/arcade/g";
 
 /** Served script path (no extension, as on the wire) to its entry source: the page's own two, then
- * each module game of the table whose folder has its entry, then the physics engine. */
+ * each module game of the table whose folder has its entry, then the physics engine and every
+ * mini-game (games/arcade/g/<key>.ts; a folder beside it holds that game's own parts). */
 export async function scripts() {
   const out = {
     "controller/shell": "controller/shell/main.ts",
@@ -37,6 +39,10 @@ export async function scripts() {
   }
   // the arcade loads the physics engine by address, as a unit of its own
   if (existsSync(join(root, PHYSICS_ENTRY))) out["games/arcade/physics"] = PHYSICS_ENTRY;
+  for (const file of existsSync(join(root, MINI_GAMES)) ? readdirSync(join(root, MINI_GAMES)).sort() : []) {
+    const key = /^([a-z]+)\.ts$/.exec(file)?.[1];
+    if (key) out[`${MINI_GAMES}/${key}`] = `${MINI_GAMES}/${file}`;
+  }
   return out;
 }
 

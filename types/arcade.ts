@@ -3,6 +3,7 @@
 // host, the mini-games and tv/ import these as types only. Coordinates are page pixels.
 import type { Disposer } from "../common/el.ts";
 import type { TimerId } from "../common/time.ts";
+import type { OutroPayload } from "./finale.ts";
 import type { ApiPlayer } from "./game.ts";
 
 /** What a mini-game sees of its round; fields in this order. */
@@ -224,3 +225,96 @@ declare global {
     __probe?: () => ProbeAnswer;
   }
 }
+
+// The arcade's wire, both ways, inside `game_message`. What the phone reads is read defensively: a
+// number that is missing or not finite counts as absent.
+
+export interface ArcadeIntro {
+  type: "intro";
+  roundNo: number;
+  totalRounds: number;
+  title: string;
+  howTo: string;
+  /** "<name> · <display>"; absent or empty: no record row */
+  houseRecord?: string;
+  countdownSeconds: number;
+  gameKey: string;
+  /** player id to toy index 0..23; only for party-pad games */
+  toys?: Record<string, number>;
+}
+
+export interface ArcadeGo {
+  type: "go";
+  roundNo: number;
+  gameKey: string;
+  title?: string;
+  durationMs: number;
+  seed: number;
+  totalRounds?: number;
+  /** both present when the TV already holds this phone's score for the round */
+  resumeScore?: number;
+  resumeDisplay?: string;
+}
+
+export interface ArcadeStop {
+  type: "stop";
+  roundNo: number;
+}
+
+export interface ArcadeResults {
+  type: "results";
+  roundNo?: number;
+  title: string;
+  /** absent or 0: this phone has no score */
+  yourRank?: number;
+  yourDisplay?: string;
+  yourPoints?: number;
+  playerCount: number;
+  newRecord?: boolean;
+  drink?: boolean;
+  /** party-pad games */
+  toy?: number;
+  last?: boolean;
+  gameKey?: string;
+}
+
+export interface ArcadeFinal extends OutroPayload {
+  type: "final";
+  toy?: number | null;
+  /** a lobby game's own title for the finale */
+  room?: string;
+}
+
+export interface ArcadeWaiting {
+  type: "waiting";
+}
+
+/** What the TV sends to the arcade. The `live` payload as sent may leave n, m and ms out. */
+export type ArcadeFromTv =
+  | ArcadeWaiting
+  | ArcadeIntro
+  | ArcadeGo
+  | (Omit<LivePayload, "n" | "m" | "ms"> & { n?: number; m?: number; ms?: number })
+  | ArcadeStop
+  | ArcadeResults
+  | ArcadeFinal;
+
+export interface ArcadeScore {
+  type: "score";
+  roundNo: number;
+  /** whole, at least 0 */
+  score: number;
+  display: string;
+  /** false for progress, true for the round's final score */
+  done: boolean;
+}
+
+export interface ArcadeAct {
+  type: "act";
+  roundNo: number;
+  kind: string;
+  n: number;
+  id: string | null;
+}
+
+export type ArcadeToTv = ArcadeScore | ArcadeAct;
