@@ -59,13 +59,15 @@ export interface PhoneOptions {
   width?: number;
   height?: number;
   reducedMotion?: boolean;
+  /** the device pixel ratio; 2 unless given */
+  scale?: number;
 }
 
 /** A fresh phone-sized touch browser profile; the page is not opened yet. */
 export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 740 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: opts.scale ?? 2,
     isMobile: true,
     hasTouch: true,
     reducedMotion: opts.reducedMotion ? "reduce" : "no-preference",

@@ -138,6 +138,7 @@ async function browserFigures() {
       await context.close();
     }
     await finaleFrames(browser, tv, tvUrl);
+    await arcadeFrames(browser, tv, tvUrl);
     await photoToFace(browser, tv, tvUrl);
   } finally {
     await browser.close();
@@ -251,6 +252,97 @@ async function finaleFrames(browser, tv, tvUrl) {
     tv.room.endGame();
     await context.close();
   }
+}
+
+// A mini-game's frames as the arcade runs them: the arcade script on a bare page, one round started by
+// hand. Main-thread task time per animation frame, median over one-second windows of one run; for the
+// burst load also the heap (after a collection) at 1 s and at 10 s, which must not grow.
+const FRAME_TARGET_MS = 5;
+
+async function arcadeFrames(browser, tv, tvUrl) {
+  const toys = (
+    await esbuild.build({
+      absWorkingDir: root,
+      entryPoints: ["e2e/fixtures/ztoys.ts"],
+      bundle: true,
+      format: "iife",
+      write: false,
+      target: ["es2020", "safari14"],
+    })
+  ).outputFiles[0].text;
+  tv.files.serve("/games/arcade/g/ztoys", toys);
+  for (const [key, label] of [
+    ["floaty", "floaty"],
+    ["ztoys", "24 toys + 180-particle burst every step"],
+  ]) {
+    for (const throttle of [1, 4]) {
+      const { context, page, cdp } = await benchPhone(browser, throttle);
+      await page.goto(tvUrl(tv.port));
+      await page.addScriptTag({ url: "/games/arcade/arcade" });
+      await page.evaluate((gameKey) => {
+        const slot = document.createElement("div");
+        slot.style.cssText =
+          "position:fixed;inset:0;z-index:9;display:flex;flex-direction:column;background:#0e0a1f";
+        document.body.append(slot);
+        const api = {
+          slot: () => slot,
+          me: () => "bench",
+          names: () => ({}),
+          players: () => [],
+          faces: () => [],
+          leaderFace: () => null,
+          socketNo: () => 1,
+          connected: () => true,
+          send: () => true,
+        };
+        window.QuibboArcade.handle({ type: "go", roundNo: 1, gameKey, durationMs: 600000, seed: 7 }, api);
+        window.benchFrames = 0;
+        const count = () => {
+          window.benchFrames++;
+          requestAnimationFrame(count);
+        };
+        requestAnimationFrame(count);
+      }, key);
+      await page.waitForSelector(".ar-stage canvas");
+      await cdp.send("Performance.enable");
+      await cdp.send("HeapProfiler.enable");
+      const metrics = async () => {
+        const m = (await cdp.send("Performance.getMetrics")).metrics;
+        return {
+          task: m.find((x) => x.name === "TaskDuration").value * 1000,
+          frames: await page.evaluate(() => window.benchFrames),
+        };
+      };
+      const heap = async () => {
+        await cdp.send("HeapProfiler.collectGarbage");
+        return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+      };
+      await page.waitForTimeout(1000);
+      const heapAt1 = await heap();
+      const perFrame = [];
+      let before = await metrics();
+      for (let s = 0; s < 9; s++) {
+        await page.waitForTimeout(1000);
+        const now = await metrics();
+        if (now.frames > before.frames)
+          perFrame.push((now.task - before.task) / (now.frames - before.frames));
+        before = now;
+      }
+      const heapAt10 = await heap();
+      const ms = median(perFrame);
+      const heapLine =
+        key === "ztoys"
+          ? `; heap ${kb(heapAt1)} at 1 s, ${kb(heapAt10)} at 10 s ${heapAt10 <= heapAt1 ? "ok" : "GREW"}`
+          : "";
+      console.log(
+        `chromium, cpu x${throttle}: ${label}: main-thread time ${ms.toFixed(2)} ms per frame ` +
+          `(median of ${perFrame.length} one-second windows; target under ${FRAME_TARGET_MS} ms at x4) ` +
+          `${throttle < 4 || ms < FRAME_TARGET_MS ? "ok" : "OVER"}${heapLine}`,
+      );
+      await context.close();
+    }
+  }
+  tv.files.serve("/games/arcade/g/ztoys", null);
 }
 
 await esbuild.build({
