@@ -252,6 +252,70 @@ describe("axe on the screens", () => {
     ]);
   });
 
+  it("the arcade's cards, its frame and each mini-game's stage", async () => {
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    h.tv.room.startGame("arcade");
+    await expectScreen(page, "game");
+    const go = (roundNo: number, gameKey: string): GamePayload => ({
+      type: "go",
+      roundNo,
+      gameKey,
+      title: `round ${roundNo}`,
+      durationMs: 600_000,
+      seed: 7,
+      totalRounds: 3,
+    });
+    const screens: Array<[string, string, GamePayload]> = [
+      ["waiting card", "text=ur in from the next game. watch the tv.", { type: "waiting" }],
+      [
+        "intro card with a house record",
+        "[data-ar=intro]",
+        {
+          type: "intro",
+          roundNo: 1,
+          totalRounds: 3,
+          title: "pump it",
+          howTo: "Pump to grow the pot. Bank it before it pops.",
+          houseRecord: "<b>mo</b> · 34 banked",
+          countdownSeconds: 3,
+          gameKey: "balloon",
+        },
+      ],
+      ["balloon", ".ar-stage[data-game=balloon] [data-ar=pump]", go(1, "balloon")],
+      ["done card", "[data-ar=done]", { type: "stop", roundNo: 1 }],
+      [
+        "results card with a place, a record and a drink",
+        "[data-ar=results] .ar-medal",
+        {
+          type: "results",
+          roundNo: 1,
+          title: "pump it",
+          yourRank: 1,
+          yourDisplay: "12 banked",
+          yourPoints: 3,
+          playerCount: 4,
+          newRecord: true,
+          drink: true,
+        },
+      ],
+      ["copycat", ".ar-stage[data-game=copycat] [data-ar=pad]", go(2, "copycat")],
+      [
+        "results card without a place",
+        "text=bold strategy.",
+        { type: "results", roundNo: 2, title: "copy that", playerCount: 4 },
+      ],
+      ["floaty", ".ar-stage[data-game=floaty] canvas", go(3, "floaty")],
+    ];
+    for (const [what, selector, payload] of screens) {
+      h.tv.room.showScreen(payload, ana);
+      await visible(page, selector);
+      await clean(page, `arcade ${what}`);
+    }
+    h.tv.room.endGame();
+    await expectScreen(page, "lobby");
+  });
+
   it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
     h.tv.room.addBot("mo");
     const { page } = await hostIn("ana");

@@ -26,6 +26,8 @@ export interface Frame {
   stage: HTMLElement;
 }
 
+const FRAME_FOOT_PX = 16;
+
 export function shell(slot: HTMLElement, title: string, gameKey: string): Frame {
   const wrap = el("div", "ar-wrap");
   const head = el("div", "ar-head");
@@ -40,6 +42,11 @@ export function shell(slot: HTMLElement, title: string, gameKey: string): Frame 
   stage.setAttribute("data-game", gameKey);
   wrap.append(head, bar, stage);
   slot.replaceChildren(wrap);
+  // the page gives the slot no height of its own: the frame reaches down to the screen's foot, read
+  // once here, before the mini-game takes its stage's size
+  const top = wrap.getBoundingClientRect().top + window.scrollY;
+  const room = Math.round(window.innerHeight - top - FRAME_FOOT_PX);
+  if (Number.isFinite(room) && room > 0) wrap.style.minHeight = `${room}px`;
   return { wrap, title: titleEl, score, bar, fill, stage };
 }
 
