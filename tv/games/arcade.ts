@@ -1,12 +1,471 @@
-// thumb olympics in the stand-in: listed in the demo lobby; it plays no scripted run yet.
-import type { StandIn } from "./script.ts";
+// thumb olympics in the stand-in: a run of mini-game rounds, each played on every phone at once with
+// one seed, against the bots. Per round:
+//
+//   intro (countdown) ─► go ─► (live …) ─► stop ─► grace for final scores ─► results per phone
+//         ─► (next round …) ─► final ─► game_end
+//
+// Phones report `score` (progress, then the final one); the TV keeps each phone's last one for the
+// round. The room keeps none of these screens but the final: a phone that comes back is brought up to
+// date by `catchUp` (the intro with the seconds left, the go with the time left and the score the TV
+// holds, or its results), since a stale intro would throw away a round a phone is playing.
+import type {
+  ArcadeAct,
+  ArcadeFinal,
+  ArcadeGo,
+  ArcadeIntro,
+  ArcadeResults,
+  ArcadeStop,
+} from "../../types/arcade.ts";
+import type { GamePayload, TvMessage } from "../../types/wire.ts";
+import type { CaughtUp, PhoneLink, Room } from "../room/room.ts";
+import { botScore, DEFAULT_KEYS, type MiniInfo, miniFor, seeded } from "./arcade/minis.ts";
+import type { LiveOut, Pacer, PacerFactory } from "./arcade/pacer.ts";
+import { type Entry, type Placed, placeAll } from "./arcade/standings.ts";
+import { creditBoard } from "./finish.ts";
+import { outroPayload } from "./outros.ts";
+import { installScript, type Script, ScriptedPlay, type ScriptOptions, type StandIn } from "./script.ts";
+
+export type { LiveOut, Pacer, PacerFactory, PacerRound } from "./arcade/pacer.ts";
+export { tickPacer } from "./arcade/pacer.ts";
+
+export interface ArcadeOptions extends ScriptOptions {
+  /** the mini-games, one per round in turn */
+  keys?: readonly string[];
+  /** the intro's countdown; each second lasts `tickMs` on the TV */
+  countdownSeconds?: number;
+  /** every round's length, sent as the go's durationMs */
+  roundMs?: number;
+  /** after `stop`, how long final scores still count */
+  graceMs?: number;
+  /** the results stay this long before the next round or the final */
+  resultsMs?: number;
+  /** one per round in turn; empty: a fresh random seed every round */
+  seeds?: readonly number[];
+  /** per key, what paces its live rounds */
+  pacers?: Readonly<Record<string, PacerFactory>>;
+  /** per key, titles, how-tos and bot ranges over the built-in ones */
+  minis?: Readonly<Record<string, Partial<MiniInfo>>>;
+}
+
+type Options = Required<ArcadeOptions>;
+
+const DEFAULTS: Options = {
+  rounds: 3,
+  keys: DEFAULT_KEYS,
+  countdownSeconds: 3,
+  tickMs: 1000,
+  roundMs: 30_000,
+  graceMs: 1500,
+  resultsMs: 6000,
+  introMs: 1000,
+  outroMs: 9000,
+  seeds: [],
+  pacers: {},
+  minis: {},
+  // the voting rounds' timings and outro shapes: the arcade's board comes from its rounds
+  voteSeconds: 0,
+  lockMs: 0,
+  revealMs: 0,
+  shapes: [],
+};
+
+const GAME_ID = "arcade";
+/** longest display text kept from a phone, in characters */
+export const MAX_DISPLAY = 32;
+
+type ArcadePhase = "card" | "play" | "grace" | "results";
+
+/** A phone's last score of the round; `since` orders equal scores by who got there first. */
+interface Held {
+  score: number;
+  display: string;
+  since: number;
+}
+
+interface Round {
+  roundNo: number;
+  key: string;
+  mini: MiniInfo;
+  seed: number;
+  /** when the countdown ends and when the time is up (Date.now) */
+  goAt: number;
+  endAt: number;
+  /** seats no phone held as the round opened: they score as bots unless a score comes from them */
+  bots: Set<string>;
+  held: Map<string, Held>;
+  results: Map<string, ArcadeResults>;
+  pacer: Pacer | undefined;
+  timers: Set<ReturnType<typeof setTimeout>>;
+}
+
+/** One line of a round's standings, as the TV would show it. */
+export interface Standing extends Placed {
+  display: string;
+  bot: boolean;
+}
+
+/** A payload as it goes on the wire. */
+const wire = <T extends { type: string }>(payload: T): GamePayload => payload as unknown as GamePayload;
+
+function guarded(where: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error(`tv: arcade ${where} failed:`, err);
+  }
+}
+
+export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
+  round: Round | undefined;
+  /** the last round's standings, best first */
+  standings: Standing[] = [];
+  private seq = 0;
+  private lastSeed: number | undefined;
+
+  override start(): void {
+    this.players = this.room.players();
+    super.start();
+  }
+
+  override stop(): void {
+    if (this.round) this.stopPacer(this.round);
+    super.stop();
+  }
+
+  override left(playerId: string): void {
+    this.players = this.players.filter((p) => p.id !== playerId);
+  }
+
+  hear(playerId: string, payload: Record<string, unknown>): void {
+    if (payload.type === "score") this.takeScore(playerId, payload);
+    else if (payload.type === "act") this.takeAct(playerId, payload);
+  }
+
+  /** A phone back on a new socket or a reloaded page: what is current for it, after its game_start. */
+  catchUp({ link, playerId }: CaughtUp): void {
+    if (!this.live() || this.phase === "outro") return;
+    if (!this.isPlayer(playerId)) {
+      this.sendTo(link, { type: "waiting" });
+      return;
+    }
+    const r = this.round;
+    if (!r) return;
+    const now = Date.now();
+    if (this.phase === "card") {
+      const left = Math.max(0, r.goAt - now);
+      const seconds = this.opts.tickMs > 0 ? Math.ceil(left / this.opts.tickMs) : 0;
+      this.sendTo(link, this.intro(r, seconds));
+    } else if (this.phase === "play") {
+      this.sendTo(link, this.go(r, Math.max(0, r.endAt - now), playerId));
+    } else if (this.phase === "grace") {
+      // the time is up: the phone ends the round at once with what it has, or with the score held here
+      this.sendTo(link, this.go(r, 0, playerId));
+      this.sendTo(link, { type: "stop", roundNo: r.roundNo } satisfies ArcadeStop);
+    } else if (this.phase === "results") {
+      const results = r.results.get(playerId);
+      if (results) this.sendTo(link, results);
+    }
+  }
+
+  protected openRound(roundNo: number): void {
+    if (this.round) this.stopPacer(this.round);
+    this.phase = "card";
+    this.roundNo = roundNo;
+    const keys = this.opts.keys.length ? this.opts.keys : DEFAULT_KEYS;
+    const key = keys[(roundNo - 1) % keys.length]!;
+    const countdownMs = this.opts.countdownSeconds * this.opts.tickMs;
+    const r: Round = {
+      roundNo,
+      key,
+      mini: miniFor(key, this.opts.minis),
+      seed: this.seedFor(roundNo),
+      goAt: Date.now() + countdownMs,
+      endAt: 0,
+      bots: new Set(this.players.filter((p) => !this.room.linkOf(p.id)).map((p) => p.id)),
+      held: new Map(),
+      results: new Map(),
+      pacer: undefined,
+      timers: new Set(),
+    };
+    this.round = r;
+    const intro = this.intro(r, this.opts.countdownSeconds);
+    for (const p of this.players) this.send(p.id, wire(intro));
+    this.after(countdownMs, () => this.startPlay(r));
+  }
+
+  // The voting rounds' reveal step; the arcade's is `results`.
+  protected reveal(): void {
+    if (this.round) this.results(this.round);
+  }
+
+  private startPlay(r: Round): void {
+    this.phase = "play";
+    r.endAt = Date.now() + this.opts.roundMs;
+    for (const p of this.players) this.send(p.id, wire(this.go(r, this.opts.roundMs)));
+    const make = this.opts.pacers[r.key];
+    if (make) {
+      guarded(`pacer ${r.key}`, () => {
+        r.pacer = make({
+          roundNo: r.roundNo,
+          gameKey: r.key,
+          seed: r.seed,
+          durationMs: this.opts.roundMs,
+          players: [...this.players],
+          live: (payload, to) => this.sendLive(r, payload, to),
+          after: (ms, step) => this.pacerAfter(r, ms, step),
+        });
+      });
+    }
+    this.after(this.opts.roundMs, () => this.timeUp(r));
+  }
+
+  private timeUp(r: Round): void {
+    this.phase = "grace";
+    this.stopPacer(r);
+    const stop: ArcadeStop = { type: "stop", roundNo: r.roundNo };
+    for (const p of this.players) this.send(p.id, wire(stop));
+    this.after(this.opts.graceMs, () => this.reveal());
+  }
+
+  /** Places phones and bots, credits points and the house record, and tells each phone its own line. */
+  private results(r: Round): void {
+    this.phase = "results";
+    const rng = seeded(r.seed ^ 0x9e3779b9);
+    const entries: Entry[] = [];
+    const displays = new Map<string, string>();
+    for (const p of this.players) {
+      const held = r.held.get(p.id);
+      if (held) {
+        entries.push({ playerId: p.id, score: held.score });
+        displays.set(p.id, held.display);
+      } else if (r.bots.has(p.id)) {
+        const score = botScore(r.mini, rng);
+        entries.push({ playerId: p.id, score });
+        displays.set(p.id, r.mini.display(score));
+      }
+    }
+    const placed = placeAll(entries);
+    this.standings = placed.map((e) => ({
+      ...e,
+      display: displays.get(e.playerId) ?? "",
+      bot: !r.held.has(e.playerId),
+    }));
+    for (const e of placed) this.add(e.playerId, e.points);
+    const holder = this.raiseRecord(r);
+    const drinking = this.room.lobby().drinking;
+    for (const p of this.players) {
+      const held = r.held.get(p.id);
+      if (!held && r.bots.has(p.id)) continue;
+      const mine = placed.find((e) => e.playerId === p.id);
+      const results: ArcadeResults = {
+        type: "results",
+        roundNo: r.roundNo,
+        title: r.mini.title,
+        yourRank: mine?.place ?? 0,
+        yourPoints: mine?.points ?? 0,
+        playerCount: placed.length,
+        newRecord: holder === p.id,
+        drink: drinking && !!mine?.last,
+      };
+      if (held) results.yourDisplay = held.display;
+      r.results.set(p.id, results);
+      this.send(p.id, wire(results));
+    }
+    this.after(this.opts.resultsMs, () => {
+      if (this.roundNo < this.rounds) this.openRound(this.roundNo + 1);
+      else this.final();
+    });
+  }
+
+  /**
+   * The round's best phone score takes the house record when it beats it (bots never do); of equal
+   * scores the one that got there first. Answers who holds it now, if it rose.
+   */
+  private raiseRecord(r: Round): string | undefined {
+    let best: { id: string; held: Held } | undefined;
+    for (const p of this.players) {
+      const held = r.held.get(p.id);
+      if (!held) continue;
+      if (
+        !best ||
+        held.score > best.held.score ||
+        (held.score === best.held.score && held.since < best.held.since)
+      )
+        best = { id: p.id, held };
+    }
+    if (!best) return undefined;
+    const before = this.room.houseRecords().get(r.key);
+    if (best.held.score <= (before?.score ?? 0)) return undefined;
+    const name = this.players.find((p) => p.id === best.id)?.name ?? "";
+    this.room.setHouseRecord(r.key, { name, score: best.held.score, display: best.held.display });
+    return best.id;
+  }
+
+  private final(): void {
+    const drinks = this.room.lobby().drinking;
+    const totals = Object.fromEntries(this.players.map((p) => [p.id, this.points.get(p.id) ?? 0]));
+    const outro = outroPayload(this.players, totals, { drinks });
+    const payload: ArcadeFinal = { ...outro, type: "final" };
+    if (this.run.room !== undefined) payload.room = this.run.room;
+    creditBoard(this.room, this.players, outro.board ?? []);
+    this.finish(wire(payload));
+  }
+
+  private intro(r: Round, countdownSeconds: number): ArcadeIntro {
+    const intro: ArcadeIntro = {
+      type: "intro",
+      roundNo: r.roundNo,
+      totalRounds: this.rounds,
+      title: r.mini.title,
+      howTo: r.mini.howTo,
+      countdownSeconds,
+      gameKey: r.key,
+    };
+    const best = this.room.houseRecords().get(r.key);
+    if (best) intro.houseRecord = `${best.name} · ${best.display}`;
+    return intro;
+  }
+
+  /** The round's go; to a phone the TV holds a score from, with that score to stand. */
+  private go(r: Round, durationMs: number, playerId?: string): ArcadeGo {
+    const go: ArcadeGo = {
+      type: "go",
+      roundNo: r.roundNo,
+      gameKey: r.key,
+      title: r.mini.title,
+      durationMs,
+      seed: r.seed,
+      totalRounds: this.rounds,
+    };
+    const held = playerId === undefined ? undefined : r.held.get(playerId);
+    if (held) {
+      go.resumeScore = held.score;
+      go.resumeDisplay = held.display;
+    }
+    return go;
+  }
+
+  /**
+   * A score counts while the round plays and in its grace: whole, at least 0, with a text and its done
+   * flag, for this round. Progress or final, the last one stands: it is what a reloaded phone resumes.
+   */
+  private takeScore(playerId: string, payload: Record<string, unknown>): void {
+    const r = this.round;
+    if (!r || (this.phase !== "play" && this.phase !== "grace")) return;
+    if (payload.roundNo !== r.roundNo || !this.isPlayer(playerId)) return;
+    const { score, display, done } = payload;
+    if (typeof score !== "number" || !Number.isSafeInteger(score) || score < 0) return;
+    if (typeof display !== "string" || typeof done !== "boolean") return;
+    const before = r.held.get(playerId);
+    r.held.set(playerId, {
+      score,
+      display: [...display].slice(0, MAX_DISPLAY).join(""),
+      since: before && before.score === score ? before.since : ++this.seq,
+    });
+  }
+
+  /** An act goes to the round's pacer, if its key has one, while the round plays. */
+  private takeAct(playerId: string, payload: Record<string, unknown>): void {
+    const r = this.round;
+    if (!r?.pacer?.act || this.phase !== "play") return;
+    if (payload.roundNo !== r.roundNo || !this.isPlayer(playerId)) return;
+    const { kind, n, id } = payload;
+    if (typeof kind !== "string" || !kind || typeof n !== "number" || !Number.isFinite(n)) return;
+    if (id !== null && typeof id !== "string") return;
+    const act: ArcadeAct = { type: "act", roundNo: r.roundNo, kind, n, id };
+    const pacer = r.pacer;
+    guarded(`pacer ${r.key}`, () => pacer.act?.(playerId, act));
+  }
+
+  private sendLive(r: Round, out: LiveOut, to?: string): void {
+    if (this.round !== r || this.phase !== "play" || !this.live()) return;
+    const payload: GamePayload = { ...out, type: "live", roundNo: r.roundNo };
+    // zeros and non-numbers stay off the wire; the phone reads them as 0
+    for (const field of ["n", "m", "ms"]) {
+      const v = payload[field];
+      if (v === 0 || typeof v !== "number" || !Number.isFinite(v)) delete payload[field];
+    }
+    for (const p of this.players) if (to === undefined || p.id === to) this.send(p.id, payload);
+  }
+
+  private pacerAfter(r: Round, ms: number, step: () => void): void {
+    if (this.round !== r || this.phase !== "play") return;
+    const timer = setTimeout(
+      () => {
+        r.timers.delete(timer);
+        if (this.round === r && this.phase === "play" && this.live()) guarded(`pacer ${r.key}`, step);
+      },
+      Math.max(0, Number.isFinite(ms) ? ms : 0),
+    );
+    r.timers.add(timer);
+  }
+
+  private stopPacer(r: Round): void {
+    for (const timer of r.timers) clearTimeout(timer);
+    r.timers.clear();
+    const pacer = r.pacer;
+    r.pacer = undefined;
+    if (pacer?.stop) guarded(`pacer ${r.key}`, () => pacer.stop?.());
+  }
+
+  /** Fresh every round: the seeds given in turn, else a random one unlike the last round's. */
+  private seedFor(roundNo: number): number {
+    const given = this.opts.seeds;
+    if (given.length) return given[(roundNo - 1) % given.length]! >>> 0;
+    let seed: number;
+    do seed = Math.floor(Math.random() * 2 ** 32);
+    while (seed === this.lastSeed);
+    this.lastSeed = seed;
+    return seed;
+  }
+
+  private sendTo<T extends { type: string }>(link: PhoneLink, payload: T): void {
+    const msg: TvMessage = {
+      type: "game_message",
+      gameId: this.run.gameId,
+      runId: this.run.runId,
+      payload: wire(payload),
+    };
+    link.send(msg);
+  }
+}
+
+export type ArcadeScript = Script<ArcadePlay>;
+
+/** From now on every arcade run of `room` plays the script, and a phone that comes back is caught up. */
+export function installArcade(room: Room, options: ArcadeOptions = {}): ArcadeScript {
+  // an option given as undefined keeps its default
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  const opts: Options = { ...DEFAULTS, ...given };
+  const script = installScript(room, GAME_ID, (run, runNo) => new ArcadePlay(room, run, opts, runNo));
+  const undo = room.onCatchUp((caught) => {
+    const play = script.current();
+    if (play && caught.run.runId === play.run.runId) play.catchUp(caught);
+  });
+  return {
+    current: script.current,
+    uninstall() {
+      undo();
+      script.uninstall();
+    },
+  };
+}
 
 export const standIn: StandIn = {
   descriptor: {
-    id: "arcade",
+    id: GAME_ID,
     name: "thumb olympics",
     tagline: "tiny games. big thumbs. zero practice",
     min: 2,
     max: 8,
+    rounds: [3, 5],
+    howTo: [
+      {
+        title: "the gist",
+        lines: ["every round is a tiny game on ur phone.", "beat the room before the bar runs out."],
+      },
+      { title: "points", lines: ["1st gets 3, 2nd gets 2, 3rd gets 1.", "beat the house record for glory."] },
+    ],
   },
+  install: installArcade,
 };

@@ -4,9 +4,16 @@ import type { GameDescriptor } from "../../types/wire.ts";
 import { STAND_INS } from "../games/index.ts";
 import { rememberDemoRegulars } from "./admin.ts";
 import { seedDemoHall } from "./hall.ts";
-import type { Room } from "./room.ts";
+import type { HouseRecord, Room } from "./room.ts";
 
 export const DEMO_BOTS = ["mo", "pip", "zed"] as const;
+
+/** The house record of each mini-game, as earlier nights left them: within a good phone's reach. */
+export const DEMO_RECORDS: Readonly<Record<string, HouseRecord>> = {
+  balloon: { name: "zed", score: 64, display: "64 banked" },
+  copycat: { name: "mo", score: 7, display: "7 long" },
+  floaty: { name: "pip", score: 8, display: "8 gaps" },
+};
 
 /** Every game the stand-in knows, in table order. */
 export const DEMO_GAMES: GameDescriptor[] = STAND_INS.map((game) => game.descriptor);
@@ -15,5 +22,6 @@ export function stageDemo(room: Room): void {
   room.setLobby({ games: DEMO_GAMES, canEndNight: true });
   for (const name of DEMO_BOTS) room.addBot(name);
   seedDemoHall(room, DEMO_BOTS);
+  for (const [key, best] of Object.entries(DEMO_RECORDS)) room.setHouseRecord(key, best);
   rememberDemoRegulars(room);
 }

@@ -194,6 +194,52 @@ describe("runs", () => {
   });
 });
 
+describe("catching a phone up", () => {
+  it("hands the seat to the catch-up hooks after its game_start and screen; a throwing one stops none", () => {
+    const room = new Room();
+    const { phone, id } = join(room, "a");
+    const heard: unknown[] = [];
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    room.onCatchUp(() => {
+      throw new Error("boom");
+    });
+    const undo = room.onCatchUp(({ run, link, playerId }) => {
+      heard.push([run.runId, link === phone, playerId, phone.sent.map((m) => m.type)]);
+    });
+    room.catchUp(phone);
+    expect(heard).toEqual([]);
+
+    room.startGame("arcade");
+    room.showScreen({ type: "final" });
+    phone.sent.length = 0;
+    room.catchUp(phone);
+    expect(heard).toEqual([["r1", true, id, ["game_start", "game_message"]]]);
+    expect(errors).toHaveBeenCalledTimes(1);
+
+    // a socket without a seat gets the run but is no one to catch up
+    room.catchUp(link());
+    undo();
+    room.catchUp(phone);
+    expect(heard).toHaveLength(1);
+    errors.mockRestore();
+  });
+});
+
+describe("house records", () => {
+  it("keep name, score and display, the score standing in for a display not given; reads are copies", () => {
+    const room = new Room();
+    room.setHouseRecord("balloon", { name: "zed", score: 64, display: "64 banked" });
+    room.setHouseRecord("tap", { name: "bo", score: 9 });
+    const records = room.houseRecords();
+    expect(Object.fromEntries(records)).toEqual({
+      balloon: { name: "zed", score: 64, display: "64 banked" },
+      tap: { name: "bo", score: 9, display: "9" },
+    });
+    records.get("balloon")!.score = 1;
+    expect(room.houseRecords().get("balloon")?.score).toBe(64);
+  });
+});
+
 describe("registrations", () => {
   it("each returns its undo: a taken-back handler hears no more, the others still do, twice is harmless", () => {
     const room = new Room();

@@ -56,10 +56,18 @@ export interface RememberedPerson {
   games: number;
 }
 
-/** A mini-game's best-ever score. */
+/** A mini-game's best-ever score, with the text it was shown as. */
 export interface HouseRecord {
   name: string;
   score: number;
+  display: string;
+}
+
+/** A phone that was sent the run in progress again, for the game under way to bring up to date. */
+export interface CaughtUp {
+  run: Run;
+  link: PhoneLink;
+  playerId: string;
 }
 
 /** A phone message the room was asked to act on, with the seat that sent it. */
@@ -124,6 +132,7 @@ export class Room {
   private readonly handlers = new Map<string, PhoneHandler[]>();
   private readonly starters: Array<(run: Run) => void> = [];
   private readonly leavers: Array<(playerId: string) => void> = [];
+  private readonly catchers: Array<(caught: CaughtUp) => void> = [];
 
   constructor(options: RoomOptions = {}) {
     this.graceMs = options.graceMs ?? 30_000;
@@ -151,6 +160,14 @@ export class Room {
   /** Called after every run's game_start went out, so a game's script can begin playing it. */
   onStart(handler: (run: Run) => void): Undo {
     return register(this.starters, handler);
+  }
+
+  /**
+   * Called after a phone holding a seat got the run in progress again (game_start, then the screen the
+   * room keeps for it), so a game whose screens the room does not keep can send what is current.
+   */
+  onCatchUp(handler: (caught: CaughtUp) => void): Undo {
+    return register(this.catchers, handler);
   }
 
   /** Called once a seat is gone from the room (its grace ran out, or it was removed), after the roster went out. */
@@ -265,13 +282,18 @@ export class Room {
     this.keptChanged();
   }
 
-  setHouseRecord(key: string, best: HouseRecord): void {
-    this.records.set(key, { ...best });
+  /** A record without its display text is shown as the bare score. */
+  setHouseRecord(key: string, best: Omit<HouseRecord, "display"> & { display?: string }): void {
+    this.records.set(key, {
+      name: best.name,
+      score: best.score,
+      display: best.display ?? String(best.score),
+    });
     this.keptChanged();
   }
 
   houseRecords(): Map<string, HouseRecord> {
-    return new Map(this.records);
+    return new Map([...this.records].map(([key, best]) => [key, { ...best }]));
   }
 
   clearHouseRecords(): void {
@@ -382,6 +404,14 @@ export class Room {
     const seat = this.seats.find((s) => s.link === link);
     const screen = (seat && this.screens.get(seat.id)) ?? this.sharedScreen;
     if (screen) link.send({ type: "game_message", gameId: run.gameId, runId: run.runId, payload: screen });
+    if (!seat) return;
+    for (const caught of [...this.catchers]) {
+      try {
+        caught({ run: { ...run }, link, playerId: seat.id });
+      } catch (err) {
+        console.error(`tv: catching up ${run.gameId} failed:`, err);
+      }
+    }
   }
 
   /** Removes a seat at once. A phone still on that socket stays connected but no longer hears the room. */
