@@ -316,6 +316,50 @@ describe("axe on the screens", () => {
     await expectScreen(page, "lobby");
   });
 
+  it("every other mini-game's stage, the live ones with their TV's first payload", async () => {
+    h.tv.room.addBot("mo");
+    h.tv.room.addBot("<b>pip</b>");
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    const rows = h.tv.room
+      .players()
+      .map((p, i) => ({ id: p.id, name: p.name, color: i }))
+      .filter((r) => r.id !== ana);
+    h.tv.room.startGame("arcade");
+    await expectScreen(page, "game");
+    // what shows once the game is up, below its stage (or on it, without a space)
+    const stages: Array<[string, string, Record<string, unknown>?]> = [
+      ["odd", " [data-ar=tile]"],
+      ["stroop", " [data-ar=ink]"],
+      ["tap", " [data-ar=tap]"],
+      ["whack", " [data-ar=cell]"],
+      ["pour", " [data-ar=pour]"],
+      ["reaction", "[data-state]"],
+      ["sober", " [data-ar=dot]"],
+      ["stack", " canvas"],
+      ["missing", " [data-ar=guess]", { kind: "guess", n: 1, m: 3, opts: rows }],
+      ["unique", " [data-ar=num]", { kind: "pick", n: 10 }],
+      ["nerve", " [data-ar=orb]", { kind: "arm", n: 1, m: 3 }],
+      ["potato", " [data-ar=target]", { kind: "bomb", id: ana, ms: 8000, opts: rows }],
+    ];
+    let roundNo = 0;
+    for (const [gameKey, selector, live] of stages) {
+      roundNo++;
+      h.tv.room.showScreen(
+        { type: "go", roundNo, gameKey, title: gameKey, durationMs: 600_000, seed: 7, totalRounds: 12 },
+        ana,
+      );
+      if (live) {
+        await visible(page, `.ar-stage[data-game=${gameKey}]`);
+        h.tv.room.showScreen({ ...live, type: "live", roundNo }, ana);
+      }
+      await visible(page, `.ar-stage[data-game=${gameKey}]${selector}`);
+      await clean(page, `arcade ${gameKey}`);
+    }
+    h.tv.room.endGame();
+    await expectScreen(page, "lobby");
+  });
+
   it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
     h.tv.room.addBot("mo");
     const { page } = await hostIn("ana");
