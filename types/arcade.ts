@@ -179,7 +179,7 @@ export interface KitDrawing {
 
 /** `QuibboKit`, members in this order. */
 export interface QuibboKit {
-  pad(context: MiniGameContext, keys: unknown, options?: unknown): MiniGame;
+  pad(context: MiniGameContext, keys: readonly PadKey[], options?: PadOptions): MiniGame;
   games: Registry;
   game(key: string, factory: MiniGameFactory): void;
   css(id: string, text: string): void;
@@ -318,3 +318,35 @@ export interface ArcadeAct {
 }
 
 export type ArcadeToTv = ArcadeScore | ArcadeAct;
+
+// Party pad: what a pad game's script hands `pad`.
+
+/** One key of the pad; only the first two of a list are shown. */
+export interface PadKey {
+  /** sent as the `btn` act's id */
+  id: string;
+  label: string;
+}
+
+/** The ghost's texts, for a pad game whose fallen players come back; a text left out stays the toy's. */
+export interface GhostOptions {
+  /** the first key's label */
+  label?: string;
+  /** the tagline */
+  line?: string;
+  eyes?: string;
+  /** the stick line */
+  hint?: string;
+  /** the line under the keys */
+  reloadNote?: string;
+}
+
+export interface PadOptions {
+  /** "x": the side-to-side pad of side-on games; anything else: the free stick */
+  axis?: "x" | "free";
+  /** the folder of the game's tile art under /party/ (default "floor") */
+  key?: string;
+  ghost?: GhostOptions;
+  /** the line under the keys while awake (default "1.2s to reload") */
+  reloadNote?: string;
+}

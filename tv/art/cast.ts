@@ -1,16 +1,18 @@
-// Placeholder cast art, drawn here: one strip per cast number with three cells (idle, cheering, sad),
-// a round figure in its own colour. Encoded as PNG; browsers sniff image bytes, so it serves under the
-// .webp address the phone asks for.
+// Placeholder cast art, drawn here: one strip per cast number with three square cells (idle,
+// cheering, sad), a round figure in its own colour, and the cast sheet that names the cells. Square
+// cells let the pad cut one cell by its side and the finale show a third of the strip alike. Encoded
+// as PNG; browsers sniff image bytes, so it serves under the .webp address the phone asks for.
 import { crc32, deflateSync } from "node:zlib";
 
-const CELL_W = 120;
-const CELL_H = 150;
+/** A cell's side in pixels. */
+export const CAST_CELL = 150;
 const CELLS = 3;
+export const CAST_SHEET = "/cast/cast.json";
 const COLOURS = [0xff3fa4, 0xb6ff4a, 0x52e6ff, 0xffe23f, 0xff7a3f, 0xb36bff];
 
-type Pixels = Uint8Array;
+export type Pixels = Uint8Array;
 
-function paint(px: Pixels, w: number, x: number, y: number, rgb: number): void {
+export function paint(px: Pixels, w: number, x: number, y: number, rgb: number): void {
   const i = (y * w + x) * 4;
   px[i] = rgb >> 16;
   px[i + 1] = (rgb >> 8) & 255;
@@ -18,7 +20,15 @@ function paint(px: Pixels, w: number, x: number, y: number, rgb: number): void {
   px[i + 3] = 255;
 }
 
-function ellipse(px: Pixels, w: number, cx: number, cy: number, rx: number, ry: number, rgb: number): void {
+export function ellipse(
+  px: Pixels,
+  w: number,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  rgb: number,
+): void {
   for (let y = Math.max(0, Math.floor(cy - ry)); y <= cy + ry; y++) {
     for (let x = Math.max(0, Math.floor(cx - rx)); x <= cx + rx; x++) {
       if (((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1) paint(px, w, x, y, rgb);
@@ -35,7 +45,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-function png(width: number, height: number, px: Pixels): Buffer {
+export function png(width: number, height: number, px: Pixels): Buffer {
   const rows = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     rows[y * (width * 4 + 1)] = 0; // no filter
@@ -60,12 +70,12 @@ const made = new Map<number, Buffer>();
 export function castStrip(id: number): Buffer {
   const cached = made.get(id);
   if (cached) return cached;
-  const w = CELL_W * CELLS;
-  const px = new Uint8Array(w * CELL_H * 4);
+  const w = CAST_CELL * CELLS;
+  const px = new Uint8Array(w * CAST_CELL * 4);
   const body = COLOURS[id % COLOURS.length] ?? COLOURS[0]!;
   const ink = 0x0e0a1f;
   for (let cell = 0; cell < CELLS; cell++) {
-    const cx = cell * CELL_W + CELL_W / 2;
+    const cx = cell * CAST_CELL + CAST_CELL / 2;
     if (cell === 1) {
       // cheering: arms up
       ellipse(px, w, cx - 38, 48, 10, 26, body);
@@ -82,7 +92,7 @@ export function castStrip(id: number): Buffer {
     else ellipse(px, w, cx, 104, 9, 4, ink);
     ellipse(px, w, cx, 146, 30, 3, 0x1c1438); // shadow
   }
-  const out = png(w, CELL_H, px);
+  const out = png(w, CAST_CELL, px);
   made.set(id, out);
   return out;
 }
@@ -93,4 +103,11 @@ export function castFile(path: string): Buffer | undefined {
   if (!m) return undefined;
   const id = Number(m[1]);
   return id <= 23 ? castStrip(id) : undefined;
+}
+
+/** The cast sheet: the mood of each cell, in order, and the cells' size. */
+export function castSheet(): Buffer {
+  return Buffer.from(
+    JSON.stringify({ hero: { frames: ["idle", "cheer", "sad"], cols: CELLS, cell: CAST_CELL } }),
+  );
 }

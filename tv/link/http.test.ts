@@ -174,14 +174,12 @@ describe("file hooks", () => {
   });
 });
 
-describe("cast art", () => {
-  it("serves a strip of three cells for every cast number and nothing past 23", async () => {
-    const { castFile } = await import("../art/cast.ts");
-    const strip = castFile("/cast/h07.webp");
-    expect(strip?.subarray(1, 4).toString("ascii")).toBe("PNG");
-    expect([strip?.readUInt32BE(16), strip?.readUInt32BE(20)]).toEqual([360, 150]);
-    expect(castFile("/cast/h24.webp")).toBeUndefined();
-    expect(castFile("/cast/h7.webp")).toBeUndefined();
-    expect(castFile("/cast/../h07.webp")).toBeUndefined();
+describe("the art the stand-in draws", () => {
+  it("fills in where dist/ has no file of its own, and a file in dist/ wins", async () => {
+    const tile = await get("/party/floor/tile0.webp");
+    expect([tile.status, tile.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect((await get("/party/lava/tile0.webp")).status).toBe(404);
+    // the fixture's own sheet
+    expect((await get("/cast/cast.json")).body).toBe(FILES["cast/cast.json"]);
   });
 });

@@ -3,7 +3,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { apiAnswer } from "../api/api.ts";
-import { castFile } from "../art/cast.ts";
+import { CAST_SHEET, castFile, castSheet } from "../art/cast.ts";
+import { partyFile } from "../art/party.ts";
 import { avatarFile } from "../room/avatars.ts";
 import type { Room } from "../room/room.ts";
 import { contentType, distFile, flatFile, readRegular } from "./files.ts";
@@ -118,7 +119,9 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
     const body = file && (await readRegular(file));
     if (res.destroyed) return;
     if (!file || !body) {
-      send(res, 404, "text/plain; charset=utf-8", "not found");
+      const art = drawnArt(path);
+      if (art) send(res, 200, art.type, art.body, { "Cache-Control": "max-age=3600" });
+      else send(res, 404, "text/plain; charset=utf-8", "not found");
       return;
     }
     // The page is rebuilt often while we work on it; let the browser ask again every time.
@@ -137,6 +140,13 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
       waiting.clear();
     },
   };
+}
+
+/** The art the stand-in draws itself where dist/ has no file of its own: the cast sheet, party tiles. */
+function drawnArt(path: string): { type: string; body: Buffer } | undefined {
+  if (path === CAST_SHEET) return { type: "application/json; charset=utf-8", body: castSheet() };
+  const tile = partyFile(path);
+  return tile ? { type: "image/png", body: tile } : undefined;
 }
 
 function noStore(path: string): Record<string, string> {

@@ -108,6 +108,17 @@ function play(c: Case): { log: string[]; faults: number } {
         },
         { isLive: true },
       ),
+    // its stop lets a key go and publishes a last score, as the pad and reaction do
+    zlast: () => (context: MiniGameContext) => {
+      started("zlast", context);
+      return {
+        stop() {
+          log.push("stop zlast");
+          context.act("btn", 0, "a");
+          context.report(5, "5 last");
+        },
+      };
+    },
     zthrow: () => () => {
       throw new Error("factory");
     },
@@ -386,6 +397,20 @@ const cases: Case[] = [
       "act 2 pick 0 null",
       "stop zlive",
       'score 2 7 "7 pts" done',
+    ],
+  },
+  {
+    name: "a mini-game's own stop still speaks for its round: its act goes out, its last score is the final",
+    have: ["zlast"],
+    steps: [go(1, "zlast", 1000), ["wait", 1000], go(2, "zlast", 1000), results({ roundNo: 2 })],
+    log: [
+      "start zlast r1/1 1000ms",
+      "stop zlast",
+      'act 1 btn 0 "a"',
+      'score 1 5 "5 last" done',
+      "start zlast r2/2 1000ms",
+      "stop zlast",
+      'act 2 btn 0 "a"',
     ],
   },
   {

@@ -210,13 +210,15 @@ export function createHost(options: HostOptions): Host {
   function teardown(): void {
     teardownFinale();
     held = null;
-    loader.raise();
+    // the mini-game's own stop may still speak for its round (a key let go, a last score), so its
+    // context is voided only after it
     const preview = state.preview;
     state.preview = null;
     if (preview) guard("arcade preview stop", () => preview.stop());
     const game = state.game;
     state.game = null;
     if (game) guard("arcade mini-game stop", () => game.stop());
+    loader.raise();
     cancel(state.countdown);
     cancel(state.timer);
     cancel(state.sendTimer);

@@ -5,7 +5,7 @@
 //   window.QuibboKit = kit;                        // before any mini-game script loads
 //   const game = scopes.scopedGame(factory, ctx);  // the host, once per round
 import { type Clock, realClock } from "../../../common/time.ts";
-import type { KitDrawing, MiniGame, Palette, QuibboKit } from "../../../types/arcade.ts";
+import type { KitDrawing, Palette, QuibboKit } from "../../../types/arcade.ts";
 import { makeCanvas } from "./canvas.ts";
 import { COLORS, colourFunctions, readPalette } from "./colour.ts";
 import { ease, spring } from "./easing.ts";
@@ -13,6 +13,7 @@ import { action, css, fitSoon, flash, kitEl, tapper, vibrate } from "./elements.
 import { runLoop } from "./loop.ts";
 import { prefersReduced } from "./motion.ts";
 import { nerveValue } from "./nerve.ts";
+import { createPad } from "./pad.ts";
 import { createRegistry } from "./registry.ts";
 import { rngFrom, shuffle } from "./rng.ts";
 import { createScopes, type Scopes } from "./scope.ts";
@@ -35,9 +36,6 @@ export interface KitOptions {
   random?: () => number;
 }
 
-// the party pad arrives with its own work; until then it is a mini-game that shows nothing
-const idlePad = (): MiniGame => ({ stop() {} });
-
 export function createKit(options: KitOptions): { kit: QuibboKit; scopes: Scopes } {
   const clock = options.clock ?? realClock;
   const win = options.win ?? window;
@@ -52,7 +50,7 @@ export function createKit(options: KitOptions): { kit: QuibboKit; scopes: Scopes
   const drawing = options.drawing({ palette, ...colours, reduced });
 
   const kit: QuibboKit = {
-    pad: idlePad,
+    pad: createPad({ clock, win, listen: scopes.listen, own: scopes.own, fitSoon, vibrate, colors: COLORS }),
     games: registry.games,
     game: registry.game,
     css,
