@@ -360,6 +360,64 @@ describe("axe on the screens", () => {
     await expectScreen(page, "lobby");
   });
 
+  it("the party pad: its intro asleep, the floor game awake, fallen and a ghost, the results slip", async () => {
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    const row = { id: ana, name: "ana", color: 0 };
+    h.tv.room.startGame("arcade");
+    await expectScreen(page, "game");
+    const live = (extra: Record<string, unknown>): GamePayload => ({ type: "live", roundNo: 1, ...extra });
+    const screens: Array<[string, string, GamePayload]> = [
+      [
+        "pad intro",
+        "[data-ar=intro] .ar-party-pad",
+        {
+          type: "intro",
+          roundNo: 1,
+          totalRounds: 3,
+          title: "action figures",
+          howTo: "Shove the others off the floor.",
+          countdownSeconds: 5,
+          gameKey: "floor",
+          toys: { [ana]: 3 },
+        },
+      ],
+      [
+        "floor, awake",
+        ".ar-stage[data-game=floor] [data-ar=a]",
+        { type: "go", roundNo: 1, gameKey: "floor", durationMs: 600_000, seed: 7, totalRounds: 3 },
+      ],
+      ["floor, a toy", ".ar-party-pad", live({ kind: "pad", n: 3, opts: [row] })],
+      ["floor, fallen", ".ar-party-pad", live({ kind: "out", ms: 4500 })],
+      ["floor, a ghost", ".ar-party-pad", live({ kind: "ghost", n: 3, ms: 1200, opts: [row] })],
+      [
+        "results slip",
+        "[data-ar=results] .ar-slip",
+        {
+          type: "results",
+          roundNo: 1,
+          title: "action figures",
+          yourRank: 2,
+          yourDisplay: "2 shoves",
+          yourPoints: 2,
+          playerCount: 3,
+          newRecord: true,
+          drink: true,
+          toy: 3,
+          last: false,
+          gameKey: "floor",
+        },
+      ],
+    ];
+    for (const [what, selector, payload] of screens) {
+      h.tv.room.showScreen(payload, ana);
+      await visible(page, selector);
+      await clean(page, `arcade ${what}`);
+    }
+    h.tv.room.endGame();
+    await expectScreen(page, "lobby");
+  });
+
   it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
     h.tv.room.addBot("mo");
     const { page } = await hostIn("ana");
