@@ -4,7 +4,7 @@ import { DEMO_RECORDS, stageDemo } from "../room/demo.ts";
 import { hallOf } from "../room/hall.ts";
 import { installHostRemote } from "../room/host.ts";
 import type { PhoneLink } from "../room/room.ts";
-import { DEFAULT_KEYS } from "./arcade/minis.ts";
+import { DEFAULT_KEYS, MINIS, miniFor } from "./arcade/minis.ts";
 import { placeAll } from "./arcade/standings.ts";
 import { type ArcadeOptions, installArcade, MAX_DISPLAY, type PacerFactory, tickPacer } from "./arcade.ts";
 import { type HeardLink, sayInRun, scriptRoom, seatPhone } from "./testkit.ts";
@@ -251,11 +251,92 @@ describe("in the demo room", () => {
     vi.advanceTimersByTime(100 + 2 * ROUND);
     const intros = ofType(ana, "intro");
     expect(intros.map((i) => [i.totalRounds, i.gameKey, i.houseRecord])).toEqual(
-      DEFAULT_KEYS.map((key) => {
+      DEFAULT_KEYS.slice(0, card?.rounds?.[0]).map((key) => {
         const best = DEMO_RECORDS[key];
         return [card?.rounds?.[0], key, best && `${best.name} · ${best.display}`];
       }),
     );
+  });
+});
+
+describe("the house rotation", () => {
+  it("deals every solo and live game in turn across runs of 3 or 5, each intro with its card and the demo's record", () => {
+    expect([...DEFAULT_KEYS].sort()).toEqual(
+      [
+        ...["balloon", "copycat", "floaty", "odd", "stroop", "tap", "whack", "pour", "reaction", "sober"],
+        ...["stack", "missing", "unique", "nerve", "potato"],
+      ].sort(),
+    );
+    const room = scriptRoom();
+    const ana = seatPhone(room, "ana");
+    installArcade(room, { ...FAST, seeds: [] });
+    stageDemo(room);
+    const dealt = (runs: number, rounds: number) => {
+      const from = ofType(ana, "intro").length;
+      for (let run = 0; run < runs; run++) {
+        room.startGame("arcade", { rounds });
+        vi.advanceTimersByTime(100 + rounds * ROUND + 500);
+      }
+      return ofType(ana, "intro").slice(from);
+    };
+    for (const [runs, rounds] of [
+      [5, 3],
+      [3, 5],
+    ] as const) {
+      const intros = dealt(runs, rounds);
+      expect(intros.map((i) => i.gameKey)).toEqual(DEFAULT_KEYS);
+      for (const intro of intros) {
+        const key = intro.gameKey as string;
+        const best = DEMO_RECORDS[key];
+        expect([intro.title, intro.howTo, intro.houseRecord]).toEqual([
+          MINIS[key]?.title,
+          MINIS[key]?.howTo,
+          best && `${best.name} · ${best.display}`,
+        ]);
+      }
+    }
+  });
+
+  it.each([
+    ["odd", 14, "14 found"],
+    ["stroop", 22, "22 right"],
+    ["tap", 160, "160 taps"],
+    ["whack", 230, "230 pts"],
+    ["pour", 410, "410 pts"],
+    ["reaction", 1715, "285 ms avg"],
+    ["reaction", 0, "no time"],
+    ["sober", 136, "13.6s on it"],
+    ["sober", 5, "0.5s on it"],
+    ["stack", 86, "86 cm high"],
+  ])("%s shows a score of %i as %j", (key, score, display) => {
+    expect(miniFor(key).display(score)).toBe(display);
+  });
+
+  it.each(["odd", "stroop", "tap", "whack", "pour", "reaction", "sober", "stack"])(
+    "%s: the bots score within the game's range, on its steps, shown as its phones show it",
+    (key) => {
+      const t = setUp({ ...FAST, rounds: 1, keys: [key], seeds: [] });
+      t.room.addBot("zed");
+      const { min, max, step = 1 } = miniFor(key).bots;
+      for (let run = 0; run < 8; run++) {
+        t.room.startGame("arcade");
+        vi.advanceTimersByTime(100 + TO_GO + TO_RESULTS);
+        const bots = t.script.current()?.standings.filter((s) => s.bot) ?? [];
+        expect(bots).toHaveLength(3);
+        for (const b of bots) {
+          expect(b.score).toBeGreaterThanOrEqual(min);
+          expect(b.score).toBeLessThanOrEqual(max);
+          expect((b.score - min) % step).toBe(0);
+          expect(b.display).toBe(miniFor(key).display(b.score));
+        }
+      }
+    },
+  );
+
+  it("the demo's records read as their games show them", () => {
+    for (const [key, best] of Object.entries(DEMO_RECORDS)) {
+      expect([key, best.display]).toEqual([key, miniFor(key).display(best.score)]);
+    }
   });
 });
 

@@ -4,10 +4,12 @@
 //   intro (countdown) ─► go ─► (live …) ─► stop ─► grace for final scores ─► results per phone
 //         ─► (next round …) ─► final ─► game_end
 //
-// Phones report `score` (progress, then the final one); the TV keeps each phone's last one for the
-// round. The room keeps none of these screens but the final: a phone that comes back is brought up to
-// date by `catchUp` (the intro with the seconds left, the go with the time left and the score the TV
-// holds, or its results), since a stale intro would throw away a round a phone is playing.
+// Phones of a solo round report `score` (progress, then the final one); the TV keeps each phone's last
+// one for the round. A live round's pacer keeps the points itself and plays the bots; what its phones
+// report counts for nothing. The room keeps none of these screens but the final: a phone that comes
+// back is brought up to date by `catchUp` (the intro with the seconds left, the go with the time left
+// and the score the TV holds, then a live round's state, or its results), since a stale intro would
+// throw away a round a phone is playing.
 import type {
   ArcadeAct,
   ArcadeFinal,
@@ -17,19 +19,34 @@ import type {
   ArcadeStop,
 } from "../../types/arcade.ts";
 import type { GamePayload, TvMessage } from "../../types/wire.ts";
-import type { CaughtUp, PhoneLink, Room } from "../room/room.ts";
-import { botScore, DEFAULT_KEYS, type MiniInfo, miniFor, seeded } from "./arcade/minis.ts";
-import type { LiveOut, Pacer, PacerFactory } from "./arcade/pacer.ts";
+import type { CaughtUp, PhoneLink, Room, Run } from "../room/room.ts";
+import { LIVE_PACERS } from "./arcade/live/index.ts";
+import { botScore, DEFAULT_KEYS, dealer, type MiniInfo, miniFor, seeded } from "./arcade/minis.ts";
+import type { LiveOut, LiveScore, Pacer, PacerFactory } from "./arcade/pacer.ts";
 import { type Entry, type Placed, placeAll } from "./arcade/standings.ts";
 import { creditBoard } from "./finish.ts";
 import { outroPayload } from "./outros.ts";
 import { installScript, type Script, ScriptedPlay, type ScriptOptions, type StandIn } from "./script.ts";
 
-export type { LiveOut, Pacer, PacerFactory, PacerRound } from "./arcade/pacer.ts";
+export {
+  type MissingOptions,
+  missingPacer,
+  type NerveOptions,
+  nervePacer,
+  type PotatoOptions,
+  potatoPacer,
+  type UniqueOptions,
+  uniquePacer,
+} from "./arcade/live/index.ts";
+export type { LiveOut, LiveScore, Pacer, PacerFactory, PacerRound } from "./arcade/pacer.ts";
 export { tickPacer } from "./arcade/pacer.ts";
 
 export interface ArcadeOptions extends ScriptOptions {
-  /** the mini-games, one per round in turn */
+  /**
+   * The mini-games, one per round in turn, every run from the first. Empty (the default): the house
+   * rotation, where each run takes the next keys of DEFAULT_KEYS after the last run's, going round,
+   * so runs of 3 or 5 rounds deal every game in turn.
+   */
   keys?: readonly string[];
   /** the intro's countdown; each second lasts `tickMs` on the TV */
   countdownSeconds?: number;
@@ -41,7 +58,7 @@ export interface ArcadeOptions extends ScriptOptions {
   resultsMs?: number;
   /** one per round in turn; empty: a fresh random seed every round */
   seeds?: readonly number[];
-  /** per key, what paces its live rounds */
+  /** per key, what paces its live rounds, over the house ones (missing, unique, nerve, potato) */
   pacers?: Readonly<Record<string, PacerFactory>>;
   /** per key, titles, how-tos and bot ranges over the built-in ones */
   minis?: Readonly<Record<string, Partial<MiniInfo>>>;
@@ -51,7 +68,7 @@ type Options = Required<ArcadeOptions>;
 
 const DEFAULTS: Options = {
   rounds: 3,
-  keys: DEFAULT_KEYS,
+  keys: [],
   countdownSeconds: 3,
   tickMs: 1000,
   roundMs: 30_000,
@@ -60,7 +77,7 @@ const DEFAULTS: Options = {
   introMs: 1000,
   outroMs: 9000,
   seeds: [],
-  pacers: {},
+  pacers: LIVE_PACERS,
   minis: {},
   // the voting rounds' timings and outro shapes: the arcade's board comes from its rounds
   voteSeconds: 0,
@@ -95,6 +112,10 @@ interface Round {
   held: Map<string, Held>;
   results: Map<string, ArcadeResults>;
   pacer: Pacer | undefined;
+  /** the pacer keeps the points: phones' scores are not taken */
+  tvScored: boolean;
+  /** the pacer's scores, taken when the time is up */
+  tvScores: Map<string, LiveScore> | undefined;
   timers: Set<ReturnType<typeof setTimeout>>;
 }
 
@@ -121,9 +142,24 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
   standings: Standing[] = [];
   private seq = 0;
   private lastSeed: number | undefined;
+  /** this run's keys, one per round in turn */
+  private keys: readonly string[] = DEFAULT_KEYS;
+
+  constructor(
+    room: Room,
+    run: Run,
+    opts: Options,
+    runNo = 0,
+    /** the next keys of the house rotation */
+    private readonly deal?: (count: number) => string[],
+  ) {
+    super(room, run, opts, runNo);
+  }
 
   override start(): void {
     this.players = this.room.players();
+    const dealt = this.opts.keys.length ? this.opts.keys : (this.deal?.(this.rounds) ?? DEFAULT_KEYS);
+    this.keys = dealt.length ? dealt : DEFAULT_KEYS;
     super.start();
   }
 
@@ -157,6 +193,8 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
       this.sendTo(link, this.intro(r, seconds));
     } else if (this.phase === "play") {
       this.sendTo(link, this.go(r, Math.max(0, r.endAt - now), playerId));
+      const pacer = r.pacer;
+      if (pacer?.restate) guarded(`pacer ${r.key}`, () => pacer.restate?.(playerId));
     } else if (this.phase === "grace") {
       // the time is up: the phone ends the round at once with what it has, or with the score held here
       this.sendTo(link, this.go(r, 0, playerId));
@@ -171,8 +209,7 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
     if (this.round) this.stopPacer(this.round);
     this.phase = "card";
     this.roundNo = roundNo;
-    const keys = this.opts.keys.length ? this.opts.keys : DEFAULT_KEYS;
-    const key = keys[(roundNo - 1) % keys.length]!;
+    const key = this.keys[(roundNo - 1) % this.keys.length]!;
     const countdownMs = this.opts.countdownSeconds * this.opts.tickMs;
     const r: Round = {
       roundNo,
@@ -185,6 +222,8 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
       held: new Map(),
       results: new Map(),
       pacer: undefined,
+      tvScored: false,
+      tvScores: undefined,
       timers: new Set(),
     };
     this.round = r;
@@ -211,16 +250,21 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
           seed: r.seed,
           durationMs: this.opts.roundMs,
           players: [...this.players],
+          bots: new Set(r.bots),
+          rng: seeded(r.seed ^ 0x5bd1e995),
+          now: () => Date.now(),
           live: (payload, to) => this.sendLive(r, payload, to),
           after: (ms, step) => this.pacerAfter(r, ms, step),
         });
       });
+      r.tvScored = typeof r.pacer?.scores === "function";
     }
     this.after(this.opts.roundMs, () => this.timeUp(r));
   }
 
   private timeUp(r: Round): void {
     this.phase = "grace";
+    this.takeTvScores(r);
     this.stopPacer(r);
     const stop: ArcadeStop = { type: "stop", roundNo: r.roundNo };
     for (const p of this.players) this.send(p.id, wire(stop));
@@ -231,30 +275,33 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
   private results(r: Round): void {
     this.phase = "results";
     const rng = seeded(r.seed ^ 0x9e3779b9);
+    const phones = this.phoneScores(r);
     const entries: Entry[] = [];
     const displays = new Map<string, string>();
     for (const p of this.players) {
-      const held = r.held.get(p.id);
+      const held = phones.get(p.id);
       if (held) {
         entries.push({ playerId: p.id, score: held.score });
         displays.set(p.id, held.display);
       } else if (r.bots.has(p.id)) {
-        const score = botScore(r.mini, rng);
+        const played = r.tvScored ? r.tvScores?.get(p.id) : undefined;
+        if (r.tvScored && !played) continue;
+        const score = played?.score ?? botScore(r.mini, rng);
         entries.push({ playerId: p.id, score });
-        displays.set(p.id, r.mini.display(score));
+        displays.set(p.id, played?.display ?? r.mini.display(score));
       }
     }
     const placed = placeAll(entries);
     this.standings = placed.map((e) => ({
       ...e,
       display: displays.get(e.playerId) ?? "",
-      bot: !r.held.has(e.playerId),
+      bot: !phones.has(e.playerId),
     }));
     for (const e of placed) this.add(e.playerId, e.points);
-    const holder = this.raiseRecord(r);
+    const holder = this.raiseRecord(r, phones);
     const drinking = this.room.lobby().drinking;
     for (const p of this.players) {
-      const held = r.held.get(p.id);
+      const held = phones.get(p.id);
       if (!held && r.bots.has(p.id)) continue;
       const mine = placed.find((e) => e.playerId === p.id);
       const results: ArcadeResults = {
@@ -281,10 +328,10 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
    * The round's best phone score takes the house record when it beats it (bots never do); of equal
    * scores the one that got there first. Answers who holds it now, if it rose.
    */
-  private raiseRecord(r: Round): string | undefined {
+  private raiseRecord(r: Round, phones: ReadonlyMap<string, Held>): string | undefined {
     let best: { id: string; held: Held } | undefined;
     for (const p of this.players) {
-      const held = r.held.get(p.id);
+      const held = phones.get(p.id);
       if (!held) continue;
       if (
         !best ||
@@ -299,6 +346,38 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
     const name = this.players.find((p) => p.id === best.id)?.name ?? "";
     this.room.setHouseRecord(r.key, { name, score: best.held.score, display: best.held.display });
     return best.id;
+  }
+
+  /**
+   * The phones' scores of the round: what they reported, or in a live round the pacer's for every seat
+   * that was not a bot (equal scores ordered by seat).
+   */
+  private phoneScores(r: Round): ReadonlyMap<string, Held> {
+    if (!r.tvScored) return r.held;
+    const out = new Map<string, Held>();
+    this.players.forEach((p, i) => {
+      const got = r.tvScores?.get(p.id);
+      if (got && !r.bots.has(p.id)) out.set(p.id, { ...got, since: i });
+    });
+    return out;
+  }
+
+  /** A live round's points as its pacer keeps them: whole, at least 0, the text cut as a phone's. */
+  private takeTvScores(r: Round): void {
+    const pacer = r.pacer;
+    if (!r.tvScored || !pacer?.scores) return;
+    guarded(`pacer ${r.key}`, () => {
+      const scores = new Map<string, LiveScore>();
+      for (const [id, s] of pacer.scores?.() ?? []) {
+        if (typeof s?.score !== "number" || !Number.isFinite(s.score)) continue;
+        const display = typeof s.display === "string" ? s.display : String(s.score);
+        scores.set(id, {
+          score: Math.max(0, Math.round(s.score)),
+          display: [...display].slice(0, MAX_DISPLAY).join(""),
+        });
+      }
+      r.tvScores = scores;
+    });
   }
 
   private final(): void {
@@ -351,7 +430,7 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
    */
   private takeScore(playerId: string, payload: Record<string, unknown>): void {
     const r = this.round;
-    if (!r || (this.phase !== "play" && this.phase !== "grace")) return;
+    if (!r || r.tvScored || (this.phase !== "play" && this.phase !== "grace")) return;
     if (payload.roundNo !== r.roundNo || !this.isPlayer(playerId)) return;
     const { score, display, done } = payload;
     if (typeof score !== "number" || !Number.isSafeInteger(score) || score < 0) return;
@@ -436,8 +515,9 @@ export type ArcadeScript = Script<ArcadePlay>;
 export function installArcade(room: Room, options: ArcadeOptions = {}): ArcadeScript {
   // an option given as undefined keeps its default
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
-  const opts: Options = { ...DEFAULTS, ...given };
-  const script = installScript(room, GAME_ID, (run, runNo) => new ArcadePlay(room, run, opts, runNo));
+  const opts: Options = { ...DEFAULTS, ...given, pacers: { ...LIVE_PACERS, ...options.pacers } };
+  const deal = dealer(DEFAULT_KEYS);
+  const script = installScript(room, GAME_ID, (run, runNo) => new ArcadePlay(room, run, opts, runNo, deal));
   const undo = room.onCatchUp((caught) => {
     const play = script.current();
     if (play && caught.run.runId === play.run.runId) play.catchUp(caught);

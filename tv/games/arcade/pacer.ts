@@ -16,10 +16,22 @@ export interface PacerRound {
   seed: number;
   durationMs: number;
   players: readonly PlayerRecord[];
+  /** seats no phone held as the round opened: the pacer plays them itself, and their acts count for nothing */
+  bots: ReadonlySet<string>;
+  /** the round's own source in [0, 1), from its seed, for what the TV draws */
+  rng: () => number;
+  /** the TV's clock, in ms */
+  now(): number;
   /** to every phone of the round, or to one player */
   live(payload: LiveOut, playerId?: string): void;
   /** a step later in the round; dropped once the round's time is up */
   after(ms: number, step: () => void): void;
+}
+
+/** A player's score for the round as the TV keeps it, with the text shown for it. */
+export interface LiveScore {
+  score: number;
+  display: string;
 }
 
 export interface Pacer {
@@ -27,6 +39,13 @@ export interface Pacer {
   act?(playerId: string, act: ArcadeAct): void;
   /** the round's time is up */
   stop?(): void;
+  /** a phone came back mid-round and was sent the go again: tell it what it holds now */
+  restate?(playerId: string): void;
+  /**
+   * For a game whose points the TV keeps: every player's score so far, bots too. Taken when the time
+   * is up; the phones' own reports then count for nothing.
+   */
+  scores?(): ReadonlyMap<string, LiveScore>;
 }
 
 export type PacerFactory = (round: PacerRound) => Pacer;
