@@ -1,44 +1,17 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing, MiniGameContext, QuibboKit } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import type { MiniGameContext } from "../../../types/arcade.ts";
 import { rngFrom } from "../kit/rng.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { miniRig, tidy } from "../kit/testkit.ts";
 import { balloon } from "./balloon.ts";
 
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
-
 function start(extra: Partial<MiniGameContext> = {}) {
-  const clock = fakeClock();
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock });
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const reports: [number, string][] = [];
-  const draws = { n: 0 };
-  const rng = extra.rng ?? (() => 0);
-  const game = scopes.scopedGame(
-    balloon(kit as QuibboKit),
-    testContext({
-      stage,
-      report: (score, display) => void reports.push([score, display]),
-      ...extra,
-      rng: () => {
-        draws.n++;
-        return rng();
-      },
-    }),
-  );
-  const key = (name: string) => stage.querySelector(`[data-ar=${name}]`) as HTMLElement;
+  const rig = miniRig((kit) => balloon(kit), { rng: () => 0, ...extra });
   const tap = (name: string, times = 1) => {
-    for (let i = 0; i < times; i++)
-      key(name).dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
+    for (let i = 0; i < times; i++) rig.tap(name);
   };
-  const status = () => stage.querySelector(".bl-status")?.textContent;
-  const scale = () => (stage.querySelector(".bl-balloon") as HTMLElement).style.transform;
-  return { clock, kit, stage, game, reports, draws, tap, status, scale };
+  const status = () => rig.stage.querySelector(".bl-status")?.textContent;
+  const scale = () => (rig.stage.querySelector(".bl-balloon") as HTMLElement).style.transform;
+  return { ...rig, tap, status, scale };
 }
 
 /** Pumps until the balloon pops; the pumps it took. */
@@ -51,10 +24,7 @@ function pumpsToPop(t: ReturnType<typeof start>): number {
 }
 
 describe("balloon", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it("pops at its pop point for the value the popping pump reached, then pauses 650 ms", () => {
     // a draw of 0 gives the lowest pop point, 4

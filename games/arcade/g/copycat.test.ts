@@ -1,44 +1,26 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { keyboard, miniRig, tidy } from "../kit/testkit.ts";
 import { copycat, stepMs } from "./copycat.ts";
-
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
 
 /** Draws that pick pads 0..3 in the order given; later draws pick pad 0. */
 const PAD_DRAW = [0.1, 0.3, 0.6, 0.9];
 
 function start(pads: number[]) {
-  const clock = fakeClock();
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock });
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const reports: [number, string][] = [];
-  const draws = { n: 0 };
-  const rng = () => PAD_DRAW[pads[draws.n++] ?? 0] as number;
-  const game = scopes.scopedGame(
-    copycat(kit),
-    testContext({ stage, rng, report: (score, display) => void reports.push([score, display]) }),
-  );
-  const pad = (i: number) => stage.querySelectorAll<HTMLElement>("[data-ar=pad]")[i] as HTMLElement;
-  const press = (i: number) =>
-    pad(i).dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
+  let drawn = 0;
+  const rig = miniRig((kit) => copycat(kit), { rng: () => PAD_DRAW[pads[drawn++] ?? 0] as number });
+  const pad = (i: number) => rig.control("pad", i);
+  const press = (i: number) => rig.tap("pad", i);
   const lit = () => [0, 1, 2, 3].map((i) => pad(i).getAttribute("data-lit")).join("");
-  const at = (ms: number) => clock.advance(ms - clock.now());
-  const seen = () => [stage.getAttribute("data-turn"), stage.querySelector(".cc-line")?.textContent, lit()];
-  return { clock, stage, game, reports, draws, pad, press, lit, at, seen };
+  const seen = () => [
+    rig.stage.getAttribute("data-turn"),
+    rig.stage.querySelector(".cc-line")?.textContent,
+    lit(),
+  ];
+  return { ...rig, pad, press, lit, seen };
 }
 
 describe("copycat", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it.each([
     [2, 460],
@@ -82,7 +64,7 @@ describe("copycat", () => {
     t.press(2);
     expect(t.seen()).toEqual(["you", "ur turn / 1 of 2", "0010"]);
     // the keyboard presses on the key going down
-    t.pad(0).dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    keyboard(t.pad(0), "keydown", { key: "Enter" });
     expect(t.reports).toEqual([
       [0, "0 long"],
       [2, "2 long"],

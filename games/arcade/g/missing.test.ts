@@ -1,58 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing, LivePayload } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { LivePayload } from "../../../types/arcade.ts";
+import {
+  describeLiveScript,
+  keyboard,
+  livePayload as live,
+  miniRig,
+  phoneBuzzes,
+  tidy,
+} from "../kit/testkit.ts";
 import { missing } from "./missing.ts";
-
-const drawing: KitDrawing = {
-  art: () => {
-    const span = document.createElement("span");
-    span.className = "ar-art";
-    return span;
-  },
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
-
-const live = (kind: string, extra: Partial<LivePayload> = {}): LivePayload => ({
-  type: "live",
-  roundNo: 1,
-  kind,
-  n: 0,
-  m: 0,
-  ms: 0,
-  ...extra,
-});
 
 const people = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: `p${i}`, name: `name ${i}`, color: i }));
 
 function start() {
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock: fakeClock() });
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const acts: [string, number | undefined, string | null | undefined][] = [];
-  const reports: [number, string][] = [];
-  const draws: number[] = [];
   // the game draws nothing: every value it shows comes from the TV
-  const script = [0.25, 0.5, 0.75];
-  const game = scopes.scopedGame(
-    missing(kit),
-    testContext({
-      stage,
-      rng: () => {
-        const v = script[draws.length] ?? 0;
-        draws.push(v);
-        return v;
-      },
-      act: (kind, n, id) => void acts.push([kind, n, id]),
-      report: (score, display) => void reports.push([score, display]),
-    }),
-  );
-  const keys = () => [...stage.querySelectorAll<HTMLButtonElement>("[data-ar=guess]")];
-  const tap = (i: number) =>
-    keys()[i]?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
-  const q = (sel: string) => stage.querySelector(sel) as HTMLElement;
+  const rig = miniRig((kit) => missing(kit));
+  const keys = () => rig.controls("guess") as HTMLButtonElement[];
+  const tap = (i: number) => rig.tap("guess", i);
+  const q = (sel: string) => rig.stage.querySelector(sel) as HTMLElement;
   /** What a player sees: message and its tone, the sub line (null when hidden), eyes, the list. */
   const seen = () => ({
     msg: q(".ms-msg").textContent,
@@ -65,22 +31,15 @@ function start() {
       .map((k) => (k.classList.contains("ms-faded") ? "-" : "+") + (k.disabled ? "x" : ""))
       .join(" "),
   });
-  return { kit, stage, game, acts, reports, draws, keys, tap, seen };
+  return { ...rig, keys, tap, seen };
 }
 
 describe("missing", () => {
   let buzzes: unknown[];
   beforeEach(() => {
-    buzzes = [];
-    Object.defineProperty(navigator, "vibrate", {
-      value: (p: unknown) => void buzzes.push(p),
-      configurable: true,
-    });
+    buzzes = phoneBuzzes();
   });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it("plays puzzles through look, guess, a tap and was, one guess per puzzle with its number", () => {
     const t = start();
@@ -151,7 +110,7 @@ describe("missing", () => {
     ]);
     expect(buzzes).toEqual([20, 12, 20, 65]);
     expect(t.stage.classList.contains("ar-flash-bad")).toBe(true);
-    expect(t.draws).toEqual([]);
+    expect(t.draws.n).toBe(0);
   });
 
   it("starts with the eyes, an empty list and 0 pts", () => {
@@ -253,9 +212,7 @@ describe("missing", () => {
       "name 1",
       undefined,
     ]);
-    t.keys()[1]?.dispatchEvent(
-      new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
-    );
+    keyboard(t.control("guess", 1), "keydown", { key: "Enter" });
     expect(t.acts).toEqual([["guess", 1, "p1"]]);
   });
 
@@ -269,25 +226,4 @@ describe("missing", () => {
   });
 });
 
-describe("the missing script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
-
-  it("registers a live factory and installs its style once", async () => {
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    await import("./missing.ts");
-    vi.resetModules();
-    await import("./missing.ts");
-    expect(kit.games.missing?.isLive).toBe(true);
-    expect(document.head.querySelectorAll("style#arcade-missing-css").length).toBe(1);
-  });
-
-  it("does nothing on a page without the kit", async () => {
-    await import("./missing.ts");
-    expect(document.head.children.length).toBe(0);
-  });
-});
+describeLiveScript("missing", () => import("./missing.ts"));

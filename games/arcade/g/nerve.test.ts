@@ -1,43 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing, LivePayload, QuibboKit } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { type Act, describeLiveScript, keyboard, miniRig, pointer, tidy } from "../kit/testkit.ts";
 import { heatOf, nerve, orbMove } from "./nerve.ts";
 
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
-
-type Act = [kind: string, n: number | undefined, id: string | null | undefined];
-
 function start() {
-  const clock = fakeClock();
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock });
-  const buzzes: (number | number[])[] = [];
-  kit.vibrate = (pattern) => void buzzes.push(pattern);
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const acts: Act[] = [];
-  const reports: [number, string][] = [];
-  const game = scopes.scopedGame(
-    nerve(kit as QuibboKit, clock),
-    testContext({
-      stage,
-      // nothing in nerve is left to chance
-      rng: () => {
-        throw new Error("nerve drew a random value");
-      },
-      act: (kind, n, id) => void acts.push([kind, n, id]),
-      report: (score, display) => void reports.push([score, display]),
-    }),
-  );
-  const orb = stage.querySelector("[data-ar=orb]") as HTMLElement;
-  const live = (kind: string, fields: Partial<LivePayload> = {}) =>
-    game.live?.({ type: "live", roundNo: 1, kind, n: 0, m: 0, ms: 0, ...fields });
-  const pointer = (type: string, pointerId = 1) =>
-    orb.dispatchEvent(new PointerEvent(type, { pointerId, bubbles: true, cancelable: true }));
+  const rig = miniRig((kit, clock) => nerve(kit, clock), {
+    // nothing in nerve is left to chance
+    rng: () => {
+      throw new Error("nerve drew a random value");
+    },
+  });
+  const { clock, stage } = rig;
+  const orb = rig.control("orb");
+  const press = (type: string, pointerId = 1) => pointer(orb, type, { pointerId });
   /** Frames every 50 ms up to `at` ms on the clock. */
   const runTo = (at: number) => {
     for (let t = clock.now() + 50; t <= at; t += 50) clock.frame(t);
@@ -49,7 +23,7 @@ function start() {
     sub: stage.querySelector(".nv-sub")?.textContent,
     look: orb.getAttribute("data-look"),
   });
-  return { clock, kit, stage, game, orb, acts, reports, buzzes, live, pointer, runTo, screen };
+  return { ...rig, orb, pointer: press, runTo, screen };
 }
 
 type Harness = ReturnType<typeof start>;
@@ -65,10 +39,7 @@ const at =
     t.runTo(ms);
 
 describe("nerve", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it("starts waiting with 0 banked", () => {
     const t = start();
@@ -343,8 +314,7 @@ describe("nerve", () => {
   it("holds from the keyboard as from a finger", () => {
     const t = start();
     arm(t);
-    const key = (type: string, repeat = false) =>
-      t.orb.dispatchEvent(new KeyboardEvent(type, { key: " ", repeat, bubbles: true, cancelable: true }));
+    const key = (type: string, repeat = false) => keyboard(t.orb, type, { key: " ", repeat });
     key("keydown");
     key("keydown", true);
     // a finger on the orb does not end the key's hold
@@ -376,25 +346,4 @@ describe("nerve", () => {
   });
 });
 
-describe("the nerve script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
-
-  it("registers a live factory and installs its style once", async () => {
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    await import("./nerve.ts");
-    vi.resetModules();
-    await import("./nerve.ts");
-    expect(kit.games.nerve?.isLive).toBe(true);
-    expect(document.head.querySelectorAll("style#arcade-nerve-css").length).toBe(1);
-  });
-
-  it("does nothing on a page without the kit", async () => {
-    await import("./nerve.ts");
-    expect(document.head.children.length).toBe(0);
-  });
-});
+describeLiveScript("nerve", () => import("./nerve.ts"));

@@ -1,41 +1,15 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
+import { afterEach, describe, expect, it } from "vitest";
 import { rngFrom } from "../kit/rng.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { describeScript, miniRig, scripted, tidy } from "../kit/testkit.ts";
 import { emojiPx, odd, PAIRS, side } from "./odd.ts";
 
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
-
-/** A source that gives `values` in order and fails the test on a draw past them. */
-function scripted(values: number[]) {
-  let i = 0;
-  const rng = () => {
-    if (i >= values.length) throw new Error(`draw ${i + 1} not scripted`);
-    return values[i++] as number;
-  };
-  return { rng, taken: () => i };
-}
-
 function start(rng: () => number) {
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock: fakeClock() });
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const reports: [number, string][] = [];
-  const game = scopes.scopedGame(
-    odd(kit),
-    testContext({ stage, rng, report: (score, display) => void reports.push([score, display]) }),
-  );
-  const tiles = () => [...stage.querySelectorAll<HTMLElement>("[data-ar=tile]")];
+  const rig = miniRig((kit) => odd(kit), { rng });
+  const tiles = () => rig.controls("tile");
   const faces = () => tiles().map((t) => t.textContent);
-  const press = (i: number) =>
-    tiles()[i]?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
-  const grid = () => stage.querySelector(".od-grid") as HTMLElement;
-  return { stage, game, reports, tiles, faces, press, grid };
+  const press = (i: number) => rig.tap("tile", i);
+  const grid = () => rig.stage.querySelector(".od-grid") as HTMLElement;
+  return { ...rig, tiles, faces, press, grid };
 }
 
 /** The one tile that differs from the rest. */
@@ -43,10 +17,7 @@ const oddOne = (faces: (string | null)[]) =>
   faces.findIndex((f) => faces.filter((g) => g === f).length === 1);
 
 describe("odd", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it("takes row, flip and place in that order for each grid", () => {
     // row 4 unflipped (peach fills, orange is odd) at 0; then row 9 flipped (cucumber fills) at 8
@@ -147,24 +118,8 @@ describe("odd", () => {
   });
 });
 
-describe("the odd script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
-
-  it("registers under its key and installs its style once; without the kit it does nothing", async () => {
-    vi.resetModules();
-    await import("./odd.ts");
-    expect(document.head.children.length).toBe(0);
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    vi.resetModules();
-    await import("./odd.ts");
-    vi.resetModules();
-    await import("./odd.ts");
-    expect([typeof kit.games.odd, kit.games.odd?.isLive]).toEqual(["function", undefined]);
-    expect(document.head.querySelectorAll("style#arcade-odd-css").length).toBe(1);
-  });
-});
+describeScript(
+  "odd",
+  () => import("./odd.ts"),
+  "registers under its key and installs its style once; without the kit it does nothing",
+);

@@ -1,65 +1,36 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing, LivePayload, QuibboKit } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import type { LivePayload } from "../../../types/arcade.ts";
+import { type Act, describeLiveScript, miniRig, pointer, tidy } from "../kit/testkit.ts";
 import { pointsWords, potato, readRows } from "./potato.ts";
-
-// each picture names its kind, so a test can tell the bomb from the burst
-const drawing: KitDrawing = {
-  art: (kind) => {
-    const span = document.createElement("span");
-    span.className = "ar-art";
-    span.dataset.kind = kind;
-    return span;
-  },
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
 
 const ME = "p1";
 const row = (id: string, name: string, color: number) => ({ id, name, color });
 const FOUR = [row("p1", "me", 0), row("p2", "ana", 1), row("p3", "bo", 2), row("p4", "cy", 9)];
 const many = (n: number) => Array.from({ length: n }, (_, i) => row(`p${i + 1}`, `n${i + 1}`, i));
 
-type Act = [kind: string, n: number | undefined, id: string | null | undefined];
-
 function start() {
-  const clock = fakeClock();
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock });
-  const buzzes: (number | number[])[] = [];
-  kit.vibrate = (pattern) => void buzzes.push(pattern);
   const fits = vi.fn();
-  kit.fitSoon = fits;
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const acts: Act[] = [];
-  const reports: unknown[] = [];
-  const game = scopes.scopedGame(
-    potato(kit as QuibboKit, clock),
-    testContext({
-      stage,
+  const rig = miniRig(
+    (kit, clock) => {
+      kit.fitSoon = fits;
+      return potato(kit, clock);
+    },
+    {
       me: ME,
       // nothing in potato is left to chance
       rng: () => {
         throw new Error("potato drew a random value");
       },
-      act: (kind, n, id) => void acts.push([kind, n, id]),
-      report: (score, display) => void reports.push([score, display]),
-    }),
+    },
   );
-  const live = (kind: string, fields: Partial<LivePayload> = {}) =>
-    game.live?.({ type: "live", roundNo: 1, kind, n: 0, m: 0, ms: 0, ...fields });
-  const keys = () => [...stage.querySelectorAll<HTMLElement>("[data-ar=target]")];
+  const { stage } = rig;
+  const keys = () => rig.controls("target");
   const tap = (label: string) => {
     const key = keys().find((k) => k.textContent === label);
     if (!key) throw new Error(`no key ${label}`);
-    key.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
+    pointer(key);
   };
-  /** Time moves to `at` ms, timers fire, and a frame is drawn there. */
-  const to = (at: number) => {
-    clock.advance(at - clock.now());
-    clock.frame(at);
-  };
+  // each picture names its kind, so a test can tell the bomb from the burst
   const bomb = stage.querySelector(".pt-bomb") as HTMLElement;
   const screen = () => ({
     msg: stage.querySelector(".pt-msg")?.textContent,
@@ -68,10 +39,10 @@ function start() {
     keys: keys().map((k) => k.textContent),
     picture: bomb.hidden
       ? "hidden"
-      : `${(bomb.firstChild as HTMLElement).dataset.kind}${bomb.classList.contains("lit") ? " lit" : ""}`,
+      : `${(bomb.firstChild as HTMLElement).dataset.art}${bomb.classList.contains("lit") ? " lit" : ""}`,
     danger: stage.classList.contains("ar-danger"),
   });
-  return { clock, kit, stage, game, acts, reports, buzzes, fits, live, keys, tap, to, screen };
+  return { ...rig, fits, keys, tap, screen };
 }
 
 type Harness = ReturnType<typeof start>;
@@ -116,10 +87,7 @@ const watching = (holder: string, picture = "bomb") => ({
 });
 
 describe("potato", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it("starts empty, with the bomb hidden and no score", () => {
     const t = start();
@@ -340,7 +308,7 @@ describe("potato", () => {
     t.to(400);
     const key = t.keys()[0] as HTMLElement;
     t.game.stop();
-    key.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
+    pointer(key);
     t.live("boom", { id: ME });
     t.to(5000);
     expect(t.acts).toEqual([]);
@@ -350,25 +318,4 @@ describe("potato", () => {
   });
 });
 
-describe("the potato script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
-
-  it("registers a live factory and installs its style once", async () => {
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    await import("./potato.ts");
-    vi.resetModules();
-    await import("./potato.ts");
-    expect(kit.games.potato?.isLive).toBe(true);
-    expect(document.head.querySelectorAll("style#arcade-potato-css").length).toBe(1);
-  });
-
-  it("does nothing on a page without the kit", async () => {
-    await import("./potato.ts");
-    expect(document.head.children.length).toBe(0);
-  });
-});
+describeLiveScript("potato", () => import("./potato.ts"));

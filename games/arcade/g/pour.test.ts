@@ -1,51 +1,17 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { describeScript, miniRig, pointer, scripted, tidy } from "../kit/testkit.ts";
 import { pour, pourPoints, pourStatus } from "./pour.ts";
-
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
 
 /** A game over scripted draws: each draw takes the next value, and running out fails the test. */
 function start(values: number[]) {
-  const clock = fakeClock();
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock });
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const reports: [number, string][] = [];
-  const ends: number[] = [];
-  const script = values.slice();
-  const draws = { n: 0 };
-  const rng = () => {
-    draws.n++;
-    const v = script.shift();
-    if (v === undefined) throw new Error("a draw past the script");
-    return v;
-  };
-  const game = scopes.scopedGame(
-    pour(kit, clock),
-    testContext({
-      stage,
-      rng,
-      report: (score, display) => void reports.push([score, display]),
-      end: () => void ends.push(clock.now()),
-    }),
-  );
-  const glass = stage.querySelector("[data-ar=glass]") as HTMLElement;
-  const key = stage.querySelector("[data-ar=pour]") as HTMLElement;
-  const down = (pointerId = 1) =>
-    key.dispatchEvent(new PointerEvent("pointerdown", { pointerId, bubbles: true, cancelable: true }));
+  const rig = miniRig((kit, clock) => pour(kit, clock), { rng: scripted(values).rng });
+  const { stage } = rig;
+  const glass = rig.control("glass");
+  const key = rig.control("pour");
+  const down = (pointerId = 1) => pointer(key, "pointerdown", { pointerId });
   // a release anywhere on the page
   const up = (pointerId = 1, kind = "pointerup") =>
-    document.body.dispatchEvent(new PointerEvent(kind, { pointerId, bubbles: true }));
-  const at = (ms: number) => {
-    clock.advance(ms - clock.now());
-    clock.frame(ms);
-  };
+    pointer(document.body, kind, { pointerId, cancelable: false });
   const seen = () => [
     glass.getAttribute("data-fill"),
     glass.getAttribute("data-target"),
@@ -57,14 +23,11 @@ function start(values: number[]) {
       : stage.classList.contains("ar-flash-bad")
         ? "bad"
         : "";
-  return { clock, stage, game, reports, ends, draws, glass, down, up, at, seen, flashed };
+  return { ...rig, glass, down, up, seen, flashed };
 }
 
 describe("pour", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it.each([
     [0, 100],
@@ -102,9 +65,9 @@ describe("pour", () => {
       2,
       [[0, "0 pts"]],
     ]);
-    t.at(1000);
+    t.to(1000);
     t.down();
-    t.at(1300);
+    t.to(1300);
     expect(t.seen()[0]).toBe("19.2");
     // a second finger neither restarts the pour nor ends it
     t.down(2);
@@ -116,12 +79,12 @@ describe("pour", () => {
     expect(t.reports.at(-1)).toEqual([100, "100 pts"]);
     // scored: a press does nothing until the next glass
     t.down();
-    t.at(2000);
+    t.to(2000);
     expect([t.seen()[0], t.reports.length]).toEqual(["40.0", 2]);
 
-    t.at(1625 + 899);
+    t.to(1625 + 899);
     expect(t.draws.n).toBe(2);
-    t.at(1625 + 900);
+    t.to(1625 + 900);
     expect([...t.seen(), t.draws.n]).toEqual(["0", "62", "glass 2 of 5. hit the line.", 4]);
     // 5 off, over: 67 % at 70 %/s; a cancel counts as a release
     t.down(7);
@@ -130,7 +93,7 @@ describe("pour", () => {
     expect([t.seen()[2], t.flashed(), t.reports.at(-1)]).toEqual(["5% off. +70", "good", [170, "170 pts"]]);
 
     // glass 3: target 35 + 54 = 89, rate 80 %/s; 6 under
-    t.at(t.clock.now() + 900);
+    t.to(t.clock.now() + 900);
     t.down();
     t.clock.advance((83 / 80) * 1000);
     t.up();
@@ -146,9 +109,9 @@ describe("pour", () => {
     // target 35, rate 52 %/s: full after 100 / 52 s
     const t = start([0, 0, 0, 0]);
     t.down();
-    t.at(1900);
+    t.to(1900);
     expect([t.seen()[0], t.reports.length]).toEqual(["98.8", 1]);
-    t.at(1930);
+    t.to(1930);
     expect([...t.seen(), t.flashed(), t.glass.classList.contains("po-spilled")]).toEqual([
       "100.0",
       "35",
@@ -161,7 +124,7 @@ describe("pour", () => {
       [0, "0 pts"],
       [0, "0 pts"],
     ]);
-    t.at(1930 + 900);
+    t.to(1930 + 900);
     expect([t.seen()[2], t.glass.classList.contains("po-spilled")]).toEqual([
       "glass 2 of 5. hit the line.",
       false,
@@ -194,7 +157,7 @@ describe("pour", () => {
       label1: "hold to pour",
     });
     t.down();
-    t.at(500);
+    t.to(500);
     t.game.stop();
     t.clock.advance(400);
     t.up();
@@ -207,23 +170,4 @@ describe("pour", () => {
   });
 });
 
-describe("the pour script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
-
-  it("registers under its key and installs its style once; without a kit it does nothing", async () => {
-    await import("./pour.ts");
-    expect(document.head.children.length).toBe(0);
-    vi.resetModules();
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    await import("./pour.ts");
-    vi.resetModules();
-    await import("./pour.ts");
-    expect([typeof kit.games.pour, kit.games.pour?.isLive]).toEqual(["function", undefined]);
-    expect(document.head.querySelectorAll("style#arcade-pour-css").length).toBe(1);
-  });
-});
+describeScript("pour", () => import("./pour.ts"));

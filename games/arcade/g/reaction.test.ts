@@ -1,50 +1,18 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing, QuibboKit } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { describeScript, miniRig, pointer, scripted, tidy } from "../kit/testkit.ts";
 import { reaction } from "./reaction.ts";
-
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
 
 /** A game over scripted draws (each wait is 900 + v × 1800 ms); running out fails the test. */
 function start(values: number[]) {
-  const clock = fakeClock();
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock });
-  const buzzes: number[] = [];
-  const spied: QuibboKit = { ...kit, vibrate: (ms) => void buzzes.push(ms as number) };
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const reports: [number, string][] = [];
-  const ends: number[] = [];
-  const script = values.slice();
-  const draws = { n: 0 };
-  const rng = () => {
-    draws.n++;
-    const v = script.shift();
-    if (v === undefined) throw new Error("a draw past the script");
-    return v;
-  };
-  const game = scopes.scopedGame(
-    reaction(spied, clock),
-    testContext({
-      stage,
-      rng,
-      report: (score, display) => void reports.push([score, display]),
-      end: () => void ends.push(clock.now()),
-    }),
-  );
+  const rig = miniRig((kit, clock) => reaction(kit, clock), { rng: scripted(values).rng });
+  const { stage } = rig;
   const key = stage.querySelector(".ar-action") as HTMLElement;
   // the key is on the stage: a press on it is a press on the stage
-  const press = () => key.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
-  const at = (ms: number) => clock.advance(ms - clock.now());
+  const press = () => pointer(key);
   const text = (cls: string) => stage.querySelector(cls)?.textContent;
   const seen = () => [stage.getAttribute("data-state"), text(".rx-msg"), text(".rx-sub")];
   const pips = () => [...stage.querySelectorAll(".rx-pip")].map((p) => p.textContent);
-  return { clock, stage, game, reports, ends, draws, buzzes, press, at, seen, pips };
+  return { ...rig, press, seen, pips };
 }
 
 /** A try: "early" presses 100 ms into the wait; a number presses that many ms after go. */
@@ -66,10 +34,7 @@ function play(t: ReturnType<typeof start>, tries: Try[]): void {
 }
 
 describe("reaction", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it.each<[string, Try[], [number, string], number]>([
     ["one 300 ms try, then stop", [300], [340, "1660 ms avg"], 0],
@@ -163,23 +128,4 @@ describe("reaction", () => {
   });
 });
 
-describe("the reaction script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
-
-  it("registers under its key and installs its style once; without a kit it does nothing", async () => {
-    await import("./reaction.ts");
-    expect(document.head.children.length).toBe(0);
-    vi.resetModules();
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    await import("./reaction.ts");
-    vi.resetModules();
-    await import("./reaction.ts");
-    expect([typeof kit.games.reaction, kit.games.reaction?.isLive]).toEqual(["function", undefined]);
-    expect(document.head.querySelectorAll("style#arcade-reaction-css").length).toBe(1);
-  });
-});
+describeScript("reaction", () => import("./reaction.ts"));

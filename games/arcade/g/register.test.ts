@@ -1,29 +1,14 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
+import { afterEach, describe, expect, it } from "vitest";
+import { forgetScripts, loadTwice, sheets } from "../kit/testkit.ts";
 
 describe.each(["balloon", "copycat", "floaty"])("the %s script", (key) => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
+  afterEach(forgetScripts);
 
   it("registers its factory and installs its style once, under its key", async () => {
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    await import(`./${key}.ts`);
-    vi.resetModules();
-    await import(`./${key}.ts`);
+    const kit = await loadTwice(() => import(`./${key}.ts`));
     expect(typeof kit.games[key]).toBe("function");
     expect(kit.games[key]?.isLive).toBeUndefined();
-    expect(document.head.querySelectorAll(`style#arcade-${key}-css`).length).toBe(1);
+    expect(sheets(`arcade-${key}-css`)).toBe(1);
   });
 
   it("does nothing on a page without the kit", async () => {

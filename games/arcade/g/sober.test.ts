@@ -1,14 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing, QuibboKit } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { forgetScripts, loadTwice, miniRig, pointer, scripted, tidy } from "../kit/testkit.ts";
 import { onDot, onItWords, sober } from "./sober.ts";
-
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
 
 // k0..k5 then ph0..ph5, as draws: k = 0.5 + v × 1.6, ph = v × 6.28
 const DRAWS = [0.25, 0.5, 0.75, 0.125, 0.9, 0.1, 0.5, 0.25, 0, 0.75, 0.3, 0.6];
@@ -25,10 +17,6 @@ function centre(t: number, w: number, h: number): [number, number] {
 
 /** `size` is what the stage reports when measured (left 10, top 20); none: happy-dom's zero box. */
 function start(values: number[], size?: { width: number; height: number }) {
-  const clock = fakeClock();
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock });
-  const buzzes: number[] = [];
-  const spied: QuibboKit = { ...kit, vibrate: (ms) => void buzzes.push(ms as number) };
   const wrap = document.createElement("div");
   const bar = document.createElement("div");
   const stage = document.createElement("div");
@@ -41,44 +29,21 @@ function start(values: number[], size?: { width: number; height: number }) {
       measured.n++;
       return { ...box, right: box.left + box.width, bottom: box.top + box.height } as DOMRect;
     };
-  const reports: [number, string][] = [];
-  const script = values.slice();
-  const draws = { n: 0 };
-  const rng = () => {
-    draws.n++;
-    const v = script.shift();
-    if (v === undefined) throw new Error("a draw past the script");
-    return v;
-  };
-  const game = scopes.scopedGame(
-    sober(spied, clock),
-    testContext({ stage, rng, report: (score, display) => void reports.push([score, display]) }),
-  );
-  const dot = stage.querySelector("[data-ar=dot]") as HTMLElement;
+  const rig = miniRig((kit, clock) => sober(kit, clock), { stage, rng: scripted(values).rng });
+  const dot = rig.control("dot");
   /** The dot's centre in stage px, from its transform. */
   const at = (): [number, number] => {
     const m = /translate3d\(([-\d.e]+)px, ([-\d.e]+)px/.exec(dot.style.transform);
     return [Number(m?.[1]) + 46, Number(m?.[2]) + 46];
   };
-  const pointer = (kind: string, x: number, y: number, pointerId = 1) =>
-    stage.dispatchEvent(
-      new PointerEvent(kind, {
-        pointerId,
-        clientX: box.left + x,
-        clientY: box.top + y,
-        bubbles: true,
-        cancelable: true,
-      }),
-    );
-  const frame = (ms: number) => clock.frame(ms);
-  return { clock, stage, bar, game, reports, draws, buzzes, measured, dot, at, pointer, frame, box };
+  const move = (kind: string, x: number, y: number, pointerId = 1) =>
+    pointer(stage, kind, { pointerId, clientX: box.left + x, clientY: box.top + y });
+  const frame = (ms: number) => rig.clock.frame(ms);
+  return { ...rig, bar, measured, dot, at, pointer: move, frame, box };
 }
 
 describe("sober", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it.each([
     [57, 0, true],
@@ -213,18 +178,11 @@ describe("sober", () => {
 });
 
 describe("the sober script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
+  afterEach(forgetScripts);
 
   it("registers under its key with no style of its own; without a kit it does nothing", async () => {
     await import("./sober.ts");
-    vi.resetModules();
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    await import("./sober.ts");
+    const kit = await loadTwice(() => import("./sober.ts"));
     expect([typeof kit.games.sober, kit.games.sober?.isLive, document.head.children.length]).toEqual([
       "function",
       undefined,

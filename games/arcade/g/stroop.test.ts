@@ -1,50 +1,22 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
+import { afterEach, describe, expect, it } from "vitest";
 import { rngFrom } from "../kit/rng.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { forgetScripts, loadTwice, miniRig, pointer, scripted, tidy } from "../kit/testkit.ts";
 import { INKS, puzzle, stroop } from "./stroop.ts";
 
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
-
-/** A source that gives `values` in order and fails the test on a draw past them. */
-function scripted(values: number[]) {
-  let i = 0;
-  const rng = () => {
-    if (i >= values.length) throw new Error(`draw ${i + 1} not scripted`);
-    return values[i++] as number;
-  };
-  return { rng, taken: () => i };
-}
-
 function start(rng: () => number) {
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock: fakeClock() });
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const reports: [number, string][] = [];
-  const game = scopes.scopedGame(
-    stroop(kit),
-    testContext({ stage, rng, report: (score, display) => void reports.push([score, display]) }),
-  );
-  const word = () => stage.querySelector("[data-ar=word]") as HTMLElement;
-  const keys = () => [...stage.querySelectorAll<HTMLElement>("[data-ar=ink]")];
-  const press = (name: string) =>
-    stage
-      .querySelector(`[data-ar=ink][data-ink=${name}]`)
-      ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
+  const rig = miniRig((kit) => stroop(kit), { rng });
+  const word = () => rig.control("word");
+  const keys = () => rig.controls("ink");
+  const press = (name: string) => {
+    const key = rig.stage.querySelector(`[data-ar=ink][data-ink=${name}]`);
+    if (key) pointer(key);
+  };
   const shown = () => [word().textContent, word().getAttribute("data-ink"), word().style.color];
-  return { stage, game, reports, word, keys, press, shown };
+  return { ...rig, word, keys, press, shown };
 }
 
 describe("stroop", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it.each([
     // word draw, ink draw, and the third draw only where the two meet
@@ -127,17 +99,10 @@ describe("stroop", () => {
 });
 
 describe("the stroop script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
+  afterEach(forgetScripts);
 
   it("registers under its key with no style of its own", async () => {
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    vi.resetModules();
-    await import("./stroop.ts");
+    const kit = await loadTwice(() => import("./stroop.ts"));
     expect([typeof kit.games.stroop, kit.games.stroop?.isLive]).toEqual(["function", undefined]);
     expect(document.head.children.length).toBe(0);
   });

@@ -1,44 +1,23 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { forgetScripts, loadTwice, miniRig, sheets, tidy } from "../kit/testkit.ts";
 import { CAPTION, tap } from "./tap.ts";
 
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
-
 function start() {
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock: fakeClock() });
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const reports: [number, string][] = [];
-  const game = scopes.scopedGame(
-    tap(kit),
-    testContext({
-      stage,
-      // tap has no chance in it
-      rng: () => {
-        throw new Error("tap drew from the rng");
-      },
-      report: (score, display) => void reports.push([score, display]),
-    }),
-  );
-  const key = () => stage.querySelector("[data-ar=tap]") as HTMLButtonElement;
+  const rig = miniRig((kit) => tap(kit), {
+    // tap has no chance in it
+    rng: () => {
+      throw new Error("tap drew from the rng");
+    },
+  });
+  const key = () => rig.control("tap") as HTMLButtonElement;
   const press = (times = 1) => {
-    for (let i = 0; i < times; i++)
-      key().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
+    for (let i = 0; i < times; i++) rig.tap("tap");
   };
-  return { stage, game, reports, key, press };
+  return { ...rig, key, press };
 }
 
 describe("tap", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it.each([
     [0, "tap", "0 taps"],
@@ -72,20 +51,11 @@ describe("tap", () => {
 });
 
 describe("the tap script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
+  afterEach(forgetScripts);
 
   it("registers under its key and installs its style once", async () => {
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    vi.resetModules();
-    await import("./tap.ts");
-    vi.resetModules();
-    await import("./tap.ts");
+    const kit = await loadTwice(() => import("./tap.ts"));
     expect([typeof kit.games.tap, kit.games.tap?.isLive]).toEqual(["function", undefined]);
-    expect(document.head.querySelectorAll("style#arcade-tap-css").length).toBe(1);
+    expect(sheets("arcade-tap-css")).toBe(1);
   });
 });

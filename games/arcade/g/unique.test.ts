@@ -1,50 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing, LivePayload } from "../../../types/arcade.ts";
-import { createKit } from "../kit/kit.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { LivePayload } from "../../../types/arcade.ts";
+import {
+  describeLiveScript,
+  keyboard,
+  livePayload as live,
+  miniRig,
+  phoneBuzzes,
+  tidy,
+} from "../kit/testkit.ts";
 import { unique } from "./unique.ts";
 
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
-
-const live = (kind: string, extra: Partial<LivePayload> = {}): LivePayload => ({
-  type: "live",
-  roundNo: 1,
-  kind,
-  n: 0,
-  m: 0,
-  ms: 0,
-  ...extra,
-});
-
 function start() {
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock: fakeClock() });
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const acts: [string, number | undefined, string | null | undefined][] = [];
-  const reports: [number, string][] = [];
-  const draws: number[] = [];
-  const script = [0.25, 0.5, 0.75];
-  const game = scopes.scopedGame(
-    unique(kit),
-    testContext({
-      stage,
-      rng: () => {
-        const v = script[draws.length] ?? 0;
-        draws.push(v);
-        return v;
-      },
-      act: (kind, n, id) => void acts.push([kind, n, id]),
-      report: (score, display) => void reports.push([score, display]),
-    }),
-  );
-  const keys = () => [...stage.querySelectorAll<HTMLButtonElement>("[data-ar=num]")];
-  const tap = (n: number) =>
-    keys()[n - 1]?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
-  const q = (sel: string) => stage.querySelector(sel) as HTMLElement;
+  const rig = miniRig((kit) => unique(kit));
+  const keys = () => rig.controls("num") as HTMLButtonElement[];
+  const tap = (n: number) => rig.tap("num", n - 1);
+  const q = (sel: string) => rig.stage.querySelector(sel) as HTMLElement;
   /** Message, its tone, sub line, and the keys: "*" picked, "." dimmed, the number otherwise. */
   const seen = () => [
     q(".uq-msg").textContent,
@@ -56,22 +26,15 @@ function start() {
       )
       .join(""),
   ];
-  return { stage, game, acts, reports, draws, keys, tap, seen };
+  return { ...rig, keys, tap, seen };
 }
 
 describe("unique", () => {
   let buzzes: unknown[];
   beforeEach(() => {
-    buzzes = [];
-    Object.defineProperty(navigator, "vibrate", {
-      value: (p: unknown) => void buzzes.push(p),
-      configurable: true,
-    });
+    buzzes = phoneBuzzes();
   });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it("picks once per round, shows restated and closed states without sending, never reports", () => {
     const t = start();
@@ -100,7 +63,7 @@ describe("unique", () => {
     }
     expect(t.acts).toEqual([["pick", 12, undefined]]);
     expect(buzzes).toEqual([20, 65]);
-    expect([t.reports, t.draws]).toEqual([[], []]);
+    expect([t.reports, t.draws.n]).toEqual([[], 0]);
   });
 
   it("keeps the same keys for a pick of the count already there, and for a count left out", () => {
@@ -157,7 +120,7 @@ describe("unique", () => {
       "10",
       undefined,
     ]);
-    t.keys()[7]?.dispatchEvent(new KeyboardEvent("keydown", { key: " ", bubbles: true, cancelable: true }));
+    keyboard(t.control("num", 7), "keydown", { key: " " });
     expect(t.acts).toEqual([["pick", 8, undefined]]);
   });
 
@@ -170,25 +133,4 @@ describe("unique", () => {
   });
 });
 
-describe("the unique script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
-
-  it("registers a live factory and installs its style once", async () => {
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    await import("./unique.ts");
-    vi.resetModules();
-    await import("./unique.ts");
-    expect(kit.games.unique?.isLive).toBe(true);
-    expect(document.head.querySelectorAll("style#arcade-unique-css").length).toBe(1);
-  });
-
-  it("does nothing on a page without the kit", async () => {
-    await import("./unique.ts");
-    expect(document.head.children.length).toBe(0);
-  });
-});
+describeLiveScript("unique", () => import("./unique.ts"));

@@ -1,54 +1,21 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ArtKind, KitDrawing, MiniGameContext } from "../../../types/arcade.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import type { MiniGameContext } from "../../../types/arcade.ts";
 import type { ApiPlayer } from "../../../types/game.ts";
-import { createKit } from "../kit/kit.ts";
 import { rngFrom } from "../kit/rng.ts";
-import { fakeClock, testContext } from "../kit/testkit.ts";
+import { forgetScripts, loadTwice, miniRig, scripted, sheets, tidy } from "../kit/testkit.ts";
 import { nextGap, whack } from "./whack.ts";
-
-/** A source that gives `values` in order and fails the test on a draw past them. */
-function scripted(values: number[]) {
-  let i = 0;
-  const rng = () => {
-    if (i >= values.length) throw new Error(`draw ${i + 1} not scripted`);
-    return values[i++] as number;
-  };
-  return { rng, taken: () => i };
-}
 
 const player = (name: string, color: number): ApiPlayer => ({ id: name, name, color, avatarUrl: null });
 
 function start(rng: () => number, extra: Partial<MiniGameContext> = {}) {
-  const clock = fakeClock();
-  const pictures: ArtKind[] = [];
-  const drawing: KitDrawing = {
-    art: (kind) => {
-      pictures.push(kind);
-      const span = document.createElement("span");
-      span.className = "ar-art";
-      span.setAttribute("data-art", kind);
-      return span;
-    },
-    particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-    toy: {} as KitDrawing["toy"],
-  };
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock });
-  const stage = document.createElement("div");
-  document.body.append(stage);
-  const reports: [number, string][] = [];
-  const game = scopes.scopedGame(
-    whack(kit),
-    testContext({ stage, rng, report: (score, display) => void reports.push([score, display]), ...extra }),
-  );
-  const cells = () => [...stage.querySelectorAll<HTMLElement>("[data-ar=cell]")];
+  const rig = miniRig((kit) => whack(kit), { rng, ...extra });
+  const cells = () => rig.controls("cell");
   const kinds = () =>
     cells()
       .map((c) => ({ face: "f", bomb: "b" })[c.getAttribute("data-kind") as string] ?? ".")
       .join("");
-  const hit = (i: number) =>
-    cells()[i]?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
-  const at = (ms: number) => clock.advance(ms - clock.now());
-  return { kit, stage, game, reports, pictures, cells, kinds, hit, at };
+  const hit = (i: number) => rig.tap("cell", i);
+  return { ...rig, cells, kinds, hit };
 }
 
 /** Spawn times: the first at 0, then gaps of 700 ms less 12 per spawn, never under 380. */
@@ -59,10 +26,7 @@ function spawnTimes(count: number): number[] {
 }
 
 describe("whack", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(tidy);
 
   it.each([
     [700, 688],
@@ -214,25 +178,11 @@ describe("whack", () => {
 });
 
 describe("the whack script", () => {
-  afterEach(() => {
-    delete window.QuibboKit;
-    document.head.replaceChildren();
-    vi.resetModules();
-  });
+  afterEach(forgetScripts);
 
   it("registers under its key and installs its style once", async () => {
-    const drawing: KitDrawing = {
-      art: () => document.createElement("span"),
-      particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-      toy: {} as KitDrawing["toy"],
-    };
-    const { kit } = createKit({ drawing: () => drawing });
-    window.QuibboKit = kit;
-    vi.resetModules();
-    await import("./whack.ts");
-    vi.resetModules();
-    await import("./whack.ts");
+    const kit = await loadTwice(() => import("./whack.ts"));
     expect([typeof kit.games.whack, kit.games.whack?.isLive]).toEqual(["function", undefined]);
-    expect(document.head.querySelectorAll("style#arcade-whack-css").length).toBe(1);
+    expect(sheets("arcade-whack-css")).toBe(1);
   });
 });

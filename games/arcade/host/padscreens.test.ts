@@ -1,21 +1,15 @@
 // The pad intro and the results slip, through the round host with the party floor's script.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KitDrawing } from "../../../types/arcade.ts";
 import type { GameApi } from "../../../types/game.ts";
 import type { GamePayload } from "../../../types/wire.ts";
 import { floor } from "../g/floor.ts";
 import { createKit } from "../kit/kit.ts";
 import type { HeroArt } from "../kit/pad/hero.ts";
-import { fakeClock } from "../kit/testkit.ts";
+import { drawImageSpy, fakeClock, noDrawing, pointer, tidy } from "../kit/testkit.ts";
 import { createHost } from "./host.ts";
 import { padScreens } from "./padscreens.ts";
 
 const PICTURE = {} as CanvasImageSource;
-const drawing: KitDrawing = {
-  art: () => document.createElement("span"),
-  particles: () => ({ burst() {}, text() {}, step() {}, draw() {} }),
-  toy: {} as KitDrawing["toy"],
-};
 
 /** The page's pictures as the kit's pad asks for them. */
 const images: string[] = [];
@@ -32,7 +26,7 @@ function setup(me = "p1") {
   vi.stubGlobal("Image", FakeImage);
   vi.stubGlobal("fetch", () => Promise.reject(new Error("no sheet here")));
   const clock = fakeClock();
-  const { kit, scopes } = createKit({ drawing: () => drawing, clock });
+  const { kit, scopes } = createKit({ drawing: () => noDrawing, clock });
   const pictures: string[] = [];
   /** picture loads still waited for */
   const live = new Map<string, (p: CanvasImageSource | null) => void>();
@@ -116,20 +110,7 @@ const RESULTS = {
   gameKey: "floor",
 };
 
-function drawn() {
-  const drawImage = vi.fn();
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
-    drawImage,
-  } as unknown as CanvasRenderingContext2D);
-  return drawImage;
-}
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  document.body.replaceChildren();
-  document.head.replaceChildren();
-});
+afterEach(tidy);
 
 describe("the pad intro", () => {
   it("shows the pad asleep once its script is in, with the player's name, colour and toy, counting on the knob", () => {
@@ -159,7 +140,7 @@ describe("the pad intro", () => {
     expect(t.text(".ar-knob-count")).toBe("");
 
     // its keys answer, but nothing reaches the TV
-    t.q(".ar-pad-key")?.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, bubbles: true }));
+    pointer(t.q(".ar-pad-key") as HTMLElement, "pointerdown", { pointerId: 1 });
     expect(t.sent).toEqual([]);
 
     // the go stops it and starts an awake pad in a new frame
@@ -198,7 +179,7 @@ describe("the pad intro", () => {
 
 describe("the results slip", () => {
   it("shows the place, the points, the bars and the cheering toy on the game's tile", () => {
-    const draw = drawn();
+    const draw = drawImageSpy();
     const t = setup();
     t.handle(INTRO);
     t.handle(RESULTS);
@@ -251,7 +232,7 @@ describe("the results slip", () => {
 
   it("reads no round as an empty score box, never 'round null', and a last place in pink", () => {
     const t = setup();
-    const draw = drawn();
+    const draw = drawImageSpy();
     t.handle({ ...RESULTS, roundNo: undefined, yourRank: 4, last: true, newRecord: false, drink: false });
     t.loadPictures();
     expect(draw.mock.calls.map((call) => call[1])).toEqual([300]);

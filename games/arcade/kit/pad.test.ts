@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { MiniGameContext, PadKey, PadOptions } from "../../../types/arcade.ts";
 import { COLORS } from "./colour.ts";
 import type { HeroArt } from "./pad/hero.ts";
 import { drag, leanByte } from "./pad/stick.ts";
 import { createPad, TEXT_GHOST_IN } from "./pad.ts";
 import { createScopes } from "./scope.ts";
-import { fakeClock, testContext } from "./testkit.ts";
+import { fakeClock, livePayload, pointer, testContext, tidy } from "./testkit.ts";
 
 const SHOVE: PadKey[] = [{ id: "a", label: "shove" }];
 const GHOSTLY: PadOptions = {
@@ -55,22 +55,15 @@ function start({ keys = SHOVE, options = GHOSTLY, context = {} }: Start = {}) {
   const q = (cls: string) => stage.querySelector(`.${cls}`) as HTMLElement;
   const key = (i = 0) => stage.querySelectorAll<HTMLElement>(".ar-pad-key")[i] as HTMLElement;
   const zone = () => q("ar-stick-zone");
-  const pointer = (target: EventTarget, type: string, pointerId: number, x = 0, y = 0) =>
-    target.dispatchEvent(
-      new PointerEvent(type, { pointerId, clientX: x, clientY: y, bubbles: true, cancelable: true }),
-    );
-  const live = (kind: string, extra: Record<string, unknown> = {}) =>
-    game.live?.({ type: "live", roundNo: 1, kind, n: 0, m: 0, ms: 0, ...extra });
+  const press = (target: EventTarget, type: string, pointerId: number, x = 0, y = 0) =>
+    pointer(target, type, { pointerId, clientX: x, clientY: y });
+  const live = (kind: string, extra: Record<string, unknown> = {}) => game.live?.(livePayload(kind, extra));
   const text = (cls: string) => q(cls).textContent;
   const probe = () => stage.__probe?.() as Record<string, unknown>;
-  return { clock, game, stage, acts, buzz, pictures, q, key, zone, pointer, live, text, probe };
+  return { clock, game, stage, acts, buzz, pictures, q, key, zone, pointer: press, live, text, probe };
 }
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  document.body.replaceChildren();
-  document.head.replaceChildren();
-});
+afterEach(tidy);
 
 describe("the stick word", () => {
   const O = { x: 0, y: 0 };

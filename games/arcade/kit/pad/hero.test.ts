@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { drawImageSpy } from "../testkit.ts";
 import { type CastAtlas, type HeroArt, padHero, readAtlas, tileAddress } from "./hero.ts";
 
 const SHEET: CastAtlas = { frames: ["idle", "cheer", "sad"], cols: 3, cell: 150 };
@@ -30,14 +31,6 @@ function handArt() {
   };
 }
 
-function drawn() {
-  const drawImage = vi.fn();
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
-    drawImage,
-  } as unknown as CanvasRenderingContext2D);
-  return drawImage;
-}
-
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -46,7 +39,7 @@ afterEach(() => {
 
 describe("the hero panel", () => {
   it("paints the mood's square cell once sheet and picture are both in, in either order", () => {
-    const draw = drawn();
+    const draw = drawImageSpy();
     const a = handArt();
     const hero = padHero("floor", a.art);
     hero.toy(4, "sad");
@@ -75,7 +68,7 @@ describe("the hero panel", () => {
   });
 
   it("draws no toy for an index outside 0..23, a failed picture or sheet, a stale answer, or after stop", () => {
-    const draw = drawn();
+    const draw = drawImageSpy();
     const a = handArt();
     const hero = padHero("floor", a.art);
     a.sheet(SHEET);
