@@ -34,7 +34,7 @@ export const GAMES = [
   { id: "arcade", reset: 3, module: mod("QuibboArcade", "arcade", TEXT_FAIL_MINIS), standIn: true },
   { id: "doodle", reset: 6, module: mod("QuibboDoodle", "doodle"), standIn: true },
   { id: "vibecheck", reset: 4, module: mod("QuibboVibe", "vibecheck"), standIn: false },
-  { id: "acro", reset: 5, module: mod("QuibboAcro", "acro"), standIn: false },
+  { id: "acro", reset: 5, module: mod("QuibboAcro", "acro"), standIn: true },
   { id: "lastcall", reset: 7, module: mod("QuibboLastCall", "lastcall"), standIn: false },
   { id: "tumblox", reset: 9, module: mod("QuibboBrick", "tumblox"), standIn: false },
 ] as const satisfies readonly GameRow[];
