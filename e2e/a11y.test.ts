@@ -418,6 +418,66 @@ describe("axe on the screens", () => {
     await expectScreen(page, "lobby");
   });
 
+  it("the acronym game's screens", async () => {
+    const mo = h.tv.room.addBot("<b>mo</b>").id;
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    h.tv.room.startGame("acro");
+    await expectScreen(page, "game");
+    const write: GamePayload = {
+      type: "write_open",
+      roundNo: 1,
+      rounds: 3,
+      letters: "BRTSL",
+      seconds: 60,
+      maxLen: 60,
+    };
+    const entries = [
+      { id: "a", text: "big red truck sat loud" },
+      { id: "b", text: "<i>bold</i> rats take some lunch" },
+      { id: "c", text: "bees rarely tip sad llamas" },
+    ];
+    const show = async (what: string, selector: string, payload?: GamePayload) => {
+      if (payload) h.tv.room.showScreen(payload, ana);
+      await visible(page, selector);
+      await clean(page, `acro ${what}`);
+    };
+    await show("writing", ".ac-writing .ac-box", write);
+    await page.fill(".ac-box", "big cat");
+    await page.click(".ac-send");
+    await show("writing with an error and wrong tiles", ".ac-error");
+    await show("sentence taken", ".ac-taken", {
+      type: "accepted",
+      roundNo: 1,
+      text: "big red truck sat loud",
+    });
+    const vote: GamePayload = {
+      type: "vote_open",
+      roundNo: 1,
+      rounds: 3,
+      letters: "BRTSL",
+      seconds: 30,
+      entries,
+      yourId: "a",
+    };
+    await show("voting", ".ac-voting .ac-entry", vote);
+    await show("a vote held", ".ac-voting .ac-entry", { ...vote, voted: "b" });
+    await show("closed", ".ac-closed", { type: "closed" });
+    await show("reveal", ".ac-reveal", {
+      type: "reveal",
+      letters: "BRTSL",
+      points: 300,
+      total: 500,
+      lines: [
+        { authorId: mo, authorName: "<b>mo</b>", text: entries[1]!.text, votes: 2, winner: true },
+        { authorId: ana, text: entries[0]!.text, votes: 1, winner: false },
+      ],
+    });
+    await show("nothing written", ".ac-nothing", { type: "nothing" });
+    h.tv.room.endGame();
+    await expectScreen(page, "lobby");
+  });
+
   it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
     h.tv.room.addBot("mo");
     const { page } = await hostIn("ana");
