@@ -33,9 +33,9 @@ export const GAMES = [
   { id: "bigbrain", reset: 8, module: mod("QuibboBrain", "bigbrain"), standIn: true },
   { id: "arcade", reset: 3, module: mod("QuibboArcade", "arcade", TEXT_FAIL_MINIS), standIn: true },
   { id: "doodle", reset: 6, module: mod("QuibboDoodle", "doodle"), standIn: true },
-  { id: "vibecheck", reset: 4, module: mod("QuibboVibe", "vibecheck"), standIn: false },
+  { id: "vibecheck", reset: 4, module: mod("QuibboVibe", "vibecheck"), standIn: true },
   { id: "acro", reset: 5, module: mod("QuibboAcro", "acro"), standIn: true },
-  { id: "lastcall", reset: 7, module: mod("QuibboLastCall", "lastcall"), standIn: false },
+  { id: "lastcall", reset: 7, module: mod("QuibboLastCall", "lastcall"), standIn: true },
   { id: "tumblox", reset: 9, module: mod("QuibboBrick", "tumblox"), standIn: false },
 ] as const satisfies readonly GameRow[];
 
