@@ -478,6 +478,127 @@ describe("axe on the screens", () => {
     await expectScreen(page, "lobby");
   });
 
+  it("the drinking card game's and clue-on-a-scale's screens", async () => {
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    const run = async (gameId: string, screens: Array<[string, string, GamePayload]>) => {
+      h.tv.room.startGame(gameId);
+      await expectScreen(page, "game");
+      for (const [what, selector, payload] of screens) {
+        h.tv.room.showScreen(payload, ana);
+        await visible(page, selector);
+        await clean(page, `${gameId} ${what}`);
+      }
+      h.tv.room.endGame();
+      await expectScreen(page, "lobby");
+    };
+    const card = (extra: Record<string, unknown>): GamePayload => ({
+      type: "card",
+      cardNo: 1,
+      cards: 8,
+      kind: "never",
+      title: "never have i ever",
+      text: "never have i ever fallen asleep at a party.",
+      options: [
+        { id: "a", label: "i have" },
+        { id: "b", label: "never" },
+      ],
+      seconds: 20,
+      closed: false,
+      ...extra,
+    });
+    const names = ["mo", "pip", "<b>zed</b>", "wilhelmina-rose", "sam", "ari"].map((label, i) => ({
+      id: `p${i}`,
+      label,
+    }));
+    const thumbs = { kind: "thumbs", title: "thumb war", text: "fastest thumb wins.", options: [] };
+    const result = (sips: number): GamePayload => ({
+      type: "result",
+      title: "never have i ever",
+      sips,
+      headline: "mo and pip have. drink.",
+      total: 5,
+    });
+    await run("lastcall", [
+      ["pair", ".lc-pair .lc-key", card({})],
+      ["grid, held", ".lc-grid .lc-key.picked", card({ kind: "likely", options: names, picked: "p3" })],
+      [
+        "column, closed",
+        ".lc-column .lc-key",
+        card({ kind: "give", options: names.slice(0, 3), closed: true }),
+      ],
+      ["cheers, no options", ".lc-note", card({ kind: "cheers", options: [] })],
+      ["thumbs, wait", ".lc-thumb", card(thumbs)],
+      ["thumbs, go", ".lc-thumb.lc-go", card({ ...thumbs, go: true })],
+      ["thumbs, early", ".lc-thumb.lc-early", card({ ...thumbs, picked: "early" })],
+      ["thumbs, in", ".lc-thumb.lc-in", card({ ...thumbs, go: true, picked: "tap", closed: true })],
+      ["result, wet", ".lc-sips.lc-wet", result(2)],
+      ["result, dry", ".lc-sips.lc-dry", result(0)],
+    ]);
+    const guess = (extra: Record<string, unknown>): GamePayload => ({
+      type: "guess_open",
+      roundNo: 1,
+      giverName: "<b>mo</b>",
+      clue: "a penguin's toes",
+      seconds: 30,
+      left: "cold",
+      right: "hot",
+      giver: false,
+      ...extra,
+    });
+    const reveal = {
+      type: "reveal",
+      clue: "a penguin's toes",
+      points: 4,
+      giver: false,
+      yours: 22,
+      target: 20,
+      left: "cold",
+      right: "hot",
+      total: 4,
+    };
+    await run("vibecheck", [
+      [
+        "clue",
+        ".vc-box",
+        {
+          type: "clue_open",
+          roundNo: 2,
+          rounds: 4,
+          left: "cold",
+          right: "hot",
+          target: 64,
+          seconds: 45,
+          maxLen: 40,
+        },
+      ],
+      [
+        "waiting",
+        ".vc-card",
+        {
+          type: "clue_wait",
+          roundNo: 1,
+          rounds: 4,
+          giverName: "mo",
+          left: "bad idea",
+          right: "good idea",
+          seconds: 45,
+        },
+      ],
+      ["guessing", ".vc-thumb.vc-nudge", guess({})],
+      [
+        "guessing, locked, a long clue",
+        ".vc-thumb.vc-locked",
+        guess({ clue: "the feeling of a sock that is wet but only a bit", yours: 30 }),
+      ],
+      ["giver", ".vc-card", guess({ giver: true })],
+      ["closed", ".vc-title", { type: "closed" }],
+      ["reveal", ".vc-pin", reveal],
+      ["reveal, no guess", ".vc-points", { ...reveal, yours: undefined, points: 0 }],
+      ["skipped", ".vc-title", { type: "skipped", giverName: "pip" }],
+    ]);
+  });
+
   it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
     h.tv.room.addBot("mo");
     const { page } = await hostIn("ana");
