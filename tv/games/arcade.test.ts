@@ -264,7 +264,7 @@ describe("the house rotation", () => {
     expect([...DEFAULT_KEYS].sort()).toEqual(
       [
         ...["balloon", "copycat", "floaty", "odd", "stroop", "tap", "whack", "pour", "reaction", "sober"],
-        ...["stack", "missing", "unique", "nerve", "potato"],
+        ...["stack", "missing", "unique", "nerve", "potato", "floor"],
       ].sort(),
     );
     const room = scriptRoom();
@@ -274,17 +274,18 @@ describe("the house rotation", () => {
     const dealt = (runs: number, rounds: number) => {
       const from = ofType(ana, "intro").length;
       for (let run = 0; run < runs; run++) {
+        // from the demo's records every run: a phone still standing at the end of a floor round sets one
+        room.clearHouseRecords();
+        for (const [key, best] of Object.entries(DEMO_RECORDS)) room.setHouseRecord(key, best);
         room.startGame("arcade", { rounds });
         vi.advanceTimersByTime(100 + rounds * ROUND + 500);
       }
       return ofType(ana, "intro").slice(from);
     };
-    for (const [runs, rounds] of [
-      [5, 3],
-      [3, 5],
-    ] as const) {
-      const intros = dealt(runs, rounds);
-      expect(intros.map((i) => i.gameKey)).toEqual(DEFAULT_KEYS);
+    // as many runs as keys: the rotation comes round `rounds` times, from where it began
+    for (const rounds of [3, 5]) {
+      const intros = dealt(DEFAULT_KEYS.length, rounds);
+      expect(intros.map((i) => i.gameKey)).toEqual(Array.from({ length: rounds }, () => DEFAULT_KEYS).flat());
       for (const intro of intros) {
         const key = intro.gameKey as string;
         const best = DEMO_RECORDS[key];

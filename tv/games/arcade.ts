@@ -6,10 +6,15 @@
 //
 // Phones of a solo round report `score` (progress, then the final one); the TV keeps each phone's last
 // one for the round. A live round's pacer keeps the points itself and plays the bots; what its phones
-// report counts for nothing. The room keeps none of these screens but the final: a phone that comes
-// back is brought up to date by `catchUp` (the intro with the seconds left, the go with the time left
-// and the score the TV holds, then a live round's state, or its results), since a stale intro would
-// throw away a round a phone is playing.
+// report counts for nothing, and its `stop` may still send the round's last `live` before the `stop`.
+// The room keeps none of these screens but the final: a phone that comes back is brought up to date by
+// `catchUp` (the intro with the seconds left, the go with the time left and the score the TV holds,
+// then a live round's state, or its results), since a stale intro would throw away a round a phone is
+// playing.
+//
+// A run deals every player a toy (a cast figure, 0 to 23, no two alike) as it starts. Pad games'
+// intros carry everyone's toys and their pacers get them; their results carry the phone's own toy,
+// last place and the key; and once a pad game was played the final carries each phone's toy.
 import type {
   ArcadeAct,
   ArcadeFinal,
@@ -18,9 +23,9 @@ import type {
   ArcadeResults,
   ArcadeStop,
 } from "../../types/arcade.ts";
-import type { GamePayload, TvMessage } from "../../types/wire.ts";
+import type { GamePayload, PlayerRecord, TvMessage } from "../../types/wire.ts";
 import type { CaughtUp, PhoneLink, Room, Run } from "../room/room.ts";
-import { LIVE_PACERS } from "./arcade/live/index.ts";
+import { LIVE_PACERS, type PadRound } from "./arcade/live/index.ts";
 import { botScore, DEFAULT_KEYS, dealer, type MiniInfo, miniFor, seeded } from "./arcade/minis.ts";
 import type { LiveOut, LiveScore, Pacer, PacerFactory } from "./arcade/pacer.ts";
 import { type Entry, type Placed, placeAll } from "./arcade/standings.ts";
@@ -29,10 +34,13 @@ import { outroPayload } from "./outros.ts";
 import { installScript, type Script, ScriptedPlay, type ScriptOptions, type StandIn } from "./script.ts";
 
 export {
+  type FloorOptions,
+  floorPacer,
   type MissingOptions,
   missingPacer,
   type NerveOptions,
   nervePacer,
+  type PadRound,
   type PotatoOptions,
   potatoPacer,
   type UniqueOptions,
@@ -89,6 +97,18 @@ const DEFAULTS: Options = {
 const GAME_ID = "arcade";
 /** longest display text kept from a phone, in characters */
 export const MAX_DISPLAY = 32;
+/** the cast figures a toy may be */
+export const TOY_COUNT = 24;
+
+/** A toy for each player, in seat order, no two alike while there are figures enough. */
+export function dealToys(players: readonly PlayerRecord[], rng: () => number): Map<string, number> {
+  const figures = Array.from({ length: TOY_COUNT }, (_, i) => i);
+  for (let i = figures.length - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [figures[i], figures[j]] = [figures[j]!, figures[i]!];
+  }
+  return new Map(players.map((p, i) => [p.id, figures[i % TOY_COUNT]!]));
+}
 
 type ArcadePhase = "card" | "play" | "grace" | "results";
 
@@ -117,6 +137,8 @@ interface Round {
   /** the pacer's scores, taken when the time is up */
   tvScores: Map<string, LiveScore> | undefined;
   timers: Set<ReturnType<typeof setTimeout>>;
+  /** false once the pacer is stopped: it may still speak then, but schedules nothing more */
+  paced: boolean;
 }
 
 /** One line of a round's standings, as the TV would show it. */
@@ -144,6 +166,13 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
   private lastSeed: number | undefined;
   /** this run's keys, one per round in turn */
   private keys: readonly string[] = DEFAULT_KEYS;
+  /** every player's toy for the run */
+  private toys = new Map<string, number>();
+  /** a pad game was played: the final names each phone's toy */
+  private padPlayed = false;
+  /** the final as it went to the seats of the room, and which got one with their toy */
+  private finalPlain: ArcadeFinal | undefined;
+  private finalSeats = new Set<string>();
 
   constructor(
     room: Room,
@@ -160,6 +189,9 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
     this.players = this.room.players();
     const dealt = this.opts.keys.length ? this.opts.keys : (this.deal?.(this.rounds) ?? DEFAULT_KEYS);
     this.keys = dealt.length ? dealt : DEFAULT_KEYS;
+    // seeds given (tests): the same toys every run
+    const seeds = this.opts.seeds;
+    this.toys = dealToys(this.players, seeds.length ? seeded(seeds[0]! ^ 0x27d4eb2f) : Math.random);
     super.start();
   }
 
@@ -179,7 +211,12 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
 
   /** A phone back on a new socket or a reloaded page: what is current for it, after its game_start. */
   catchUp({ link, playerId }: CaughtUp): void {
-    if (!this.live() || this.phase === "outro") return;
+    if (!this.live()) return;
+    if (this.phase === "outro") {
+      // a seat that came after the finals went out has no screen of its own in the room
+      if (this.finalPlain && !this.finalSeats.has(playerId)) this.sendTo(link, this.finalPlain);
+      return;
+    }
     if (!this.isPlayer(playerId)) {
       this.sendTo(link, { type: "waiting" });
       return;
@@ -225,6 +262,7 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
       tvScored: false,
       tvScores: undefined,
       timers: new Set(),
+      paced: true,
     };
     this.round = r;
     const intro = this.intro(r, this.opts.countdownSeconds);
@@ -241,10 +279,11 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
     this.phase = "play";
     r.endAt = Date.now() + this.opts.roundMs;
     for (const p of this.players) this.send(p.id, wire(this.go(r, this.opts.roundMs)));
+    if (r.mini.pad) this.padPlayed = true;
     const make = this.opts.pacers[r.key];
     if (make) {
       guarded(`pacer ${r.key}`, () => {
-        r.pacer = make({
+        const round: PadRound = {
           roundNo: r.roundNo,
           gameKey: r.key,
           seed: r.seed,
@@ -255,7 +294,9 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
           now: () => Date.now(),
           live: (payload, to) => this.sendLive(r, payload, to),
           after: (ms, step) => this.pacerAfter(r, ms, step),
-        });
+          toys: new Map(this.toys),
+        };
+        r.pacer = make(round);
       });
       r.tvScored = typeof r.pacer?.scores === "function";
     }
@@ -263,9 +304,10 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
   }
 
   private timeUp(r: Round): void {
-    this.phase = "grace";
     this.takeTvScores(r);
+    // still playing: the pacer's last word (a pad's `end`) goes out before the stop
     this.stopPacer(r);
+    this.phase = "grace";
     const stop: ArcadeStop = { type: "stop", roundNo: r.roundNo };
     for (const p of this.players) this.send(p.id, wire(stop));
     this.after(this.opts.graceMs, () => this.reveal());
@@ -315,6 +357,12 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
         drink: drinking && !!mine?.last,
       };
       if (held) results.yourDisplay = held.display;
+      const toy = this.toys.get(p.id);
+      if (r.mini.pad && toy !== undefined) {
+        results.toy = toy;
+        results.last = !!mine?.last;
+        results.gameKey = r.key;
+      }
       r.results.set(p.id, results);
       this.send(p.id, wire(results));
     }
@@ -387,7 +435,22 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
     const payload: ArcadeFinal = { ...outro, type: "final" };
     if (this.run.room !== undefined) payload.room = this.run.room;
     creditBoard(this.room, this.players, outro.board ?? []);
-    this.finish(wire(payload));
+    if (!this.padPlayed) {
+      this.finish(wire(payload));
+      return;
+    }
+    // one final a seat, each with its own toy: the room keeps it as that seat's screen
+    this.phase = "outro";
+    this.finalPlain = payload;
+    for (const p of this.room.players()) {
+      const toy = this.toys.get(p.id);
+      this.finalSeats.add(p.id);
+      this.room.showScreen(wire(toy === undefined ? payload : { ...payload, toy }), p.id);
+    }
+    this.after(this.opts.outroMs, () => {
+      this.stop();
+      this.room.endGame();
+    });
   }
 
   private intro(r: Round, countdownSeconds: number): ArcadeIntro {
@@ -400,6 +463,8 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
       countdownSeconds,
       gameKey: r.key,
     };
+    if (r.mini.pad)
+      intro.toys = Object.fromEntries(this.players.map((p) => [p.id, this.toys.get(p.id) ?? 0]));
     const best = this.room.houseRecords().get(r.key);
     if (best) intro.houseRecord = `${best.name} · ${best.display}`;
     return intro;
@@ -468,7 +533,7 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
   }
 
   private pacerAfter(r: Round, ms: number, step: () => void): void {
-    if (this.round !== r || this.phase !== "play") return;
+    if (this.round !== r || this.phase !== "play" || !r.paced) return;
     const timer = setTimeout(
       () => {
         r.timers.delete(timer);
@@ -480,6 +545,7 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
   }
 
   private stopPacer(r: Round): void {
+    r.paced = false;
     for (const timer of r.timers) clearTimeout(timer);
     r.timers.clear();
     const pacer = r.pacer;

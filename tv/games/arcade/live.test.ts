@@ -3,6 +3,7 @@ import type { GamePayload } from "../../../types/wire.ts";
 import type { PhoneLink, Room } from "../../room/room.ts";
 import { type ArcadeOptions, installArcade } from "../arcade.ts";
 import { sayInRun, scriptRoom } from "../testkit.ts";
+import { type Body, type FloorPacer, floorPacer, stickOf } from "./live/floor.ts";
 import { missingPacer } from "./live/missing.ts";
 import { msFor, nervePacer, nerveValue } from "./live/nerve.ts";
 import { potatoPacer } from "./live/potato.ts";
@@ -79,10 +80,16 @@ function liveRound(
     act: (from: { link: PhoneLink }, kind: string, n: number, id: string | null = null) =>
       sayInRun(room, from.link, { type: "act", roundNo: 1, kind, n, id }),
     standings: () => script.current()?.standings.map((s) => [s.playerId, s.score, s.display]),
+    pacer: () => script.current()?.round?.pacer,
   };
 }
 
 const L = (fields: Record<string, unknown>) => ({ type: "live", roundNo: 1, ...fields });
+/** A live payload as it goes on the wire: a zero n, m or ms left out (a toy may well be 0). */
+const wired = (fields: Record<string, unknown>) =>
+  L(
+    Object.fromEntries(Object.entries(fields).filter(([k, v]) => !(["n", "m", "ms"].includes(k) && v === 0))),
+  );
 const GO = { type: "go", roundNo: 1 };
 
 beforeEach(() => vi.useFakeTimers());
@@ -465,5 +472,203 @@ describe("potato", () => {
     const boom = back.lives().find((h) => h.payload.kind === "boom");
     expect(boom).toMatchObject({ at: 4000, payload: L({ kind: "boom", opts: rows }) });
     expect(t.seat("ana").payloads().slice(1)).toEqual([boom?.payload]);
+  });
+});
+
+describe("floor", () => {
+  // bots that stand still and never shove, unless a test says otherwise
+  const still = { botSpeed: 0, botShove: 0 };
+  const ROUND = 12_000;
+
+  /** The stick word leaning toward (x, y), each -1 to 1, y up. */
+  const word = (x: number, y: number) => ((Math.round(x * 127) + 127) << 8) | (Math.round(y * 127) + 127);
+  const CENTRE = word(0, 0);
+
+  function floorRound(options = {}, cast: { phones?: string[]; bots?: string[]; seed?: number } = {}) {
+    const t = liveRound("floor", floorPacer({ ...still, ...options }), ROUND, cast);
+    const bodies = () => (t.pacer() as FloorPacer).bodies();
+    const body = (id: string) => bodies().find((b) => b.id === id) as Body;
+    /** `phone` leans its stick toward `id` (or straight out from the middle when it is its own). */
+    const leanAt = (phone: { id: string; link: PhoneLink }, id: string) => {
+      const [from, to] = [body(phone.id), body(id)];
+      const [dx, dy] = id === phone.id ? [from.x, from.y] : [to.x - from.x, to.y - from.y];
+      const d = Math.hypot(dx, dy);
+      t.act(phone, "stick", word(dx / d, dy / d));
+    };
+    const gap = (a: string, b: string) => Math.hypot(body(a).x - body(b).x, body(a).y - body(b).y);
+    const toys = t.phones[0]!.payloads().find((p) => p.type === "intro")?.toys as Record<string, number>;
+    const toyOf = (id: string) => toys[id];
+    return { ...t, bodies, body, leanAt, gap, toyOf };
+  }
+
+  it("reads the stick word: x in the high byte, y in the low one, 127 the middle, y up", () => {
+    expect(
+      [32639, 65151, 32766, 0, 254 * 256].map((n) => {
+        const s = stickOf(n);
+        return s && [s.x, s.y];
+      }),
+    ).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [-1, -1],
+      [1, -1],
+    ]);
+    // a byte past 254, a fraction, a word out of range
+    for (const bad of [255 * 256, 127 * 256 + 255, 2.5, -1, 65536]) expect(stickOf(bad)).toBeNull();
+  });
+
+  it("deals every player a toy in the intro and hands each phone its pad with its own row only", () => {
+    const t = floorRound({}, { phones: ["ana", "bo"], bots: ["mo", "pip"] });
+    const intro = t.phones[0]!.payloads()[0]!;
+    const toys = intro.toys as Record<string, number>;
+    const ids = [...t.phones.map((p) => p.id), ...t.bots];
+    expect(Object.keys(toys).sort()).toEqual([...ids].sort());
+    expect(new Set(Object.values(toys)).size).toBe(4);
+    for (const toy of Object.values(toys))
+      expect(toy).toSatisfy((n: number) => Number.isInteger(n) && n >= 0 && n < 24);
+    expect(t.phones[1]!.payloads()[0]).toMatchObject({ type: "intro", gameKey: "floor", toys });
+    for (const phone of t.phones) {
+      // no cooldown left: its ms stays off the wire
+      expect(phone.lives()).toEqual([
+        { at: 0, payload: wired({ kind: "pad", n: toys[phone.id], opts: [t.row(phone.id)] }) },
+      ]);
+    }
+  });
+
+  it("walks by the stick, cools the key down after each shove, and a shove past the rim is a fall for the shover", () => {
+    const t = floorRound();
+    const ana = t.phones[0]!;
+    const [mo] = t.bots as [string];
+    const start = t.body(ana.id);
+    t.leanAt(ana, mo);
+    while (t.gap(ana.id, mo) > 1.4) t.at(t.now() + 50);
+    t.act(ana, "stick", CENTRE);
+    const walked = Math.hypot(t.body(ana.id).x - start.x, t.body(ana.id).y - start.y);
+    // 5 units a second, one step either way
+    expect(walked / (t.now() / 1000)).toBeCloseTo(5, 0);
+    const at = t.now();
+    t.act(ana, "btn", 1, "a");
+    t.act(ana, "btn", 0, "a");
+    t.act(ana, "btn", 1, "a"); // cooling down
+    t.act(ana, "btn", 1, "b"); // no such key
+    t.at(at + 600);
+    expect(t.body(mo).state).toBe("out");
+    expect(ana.lives().slice(1)).toEqual([{ at, payload: L({ kind: "cooldown", ms: 1200 }) }]);
+    // a bot's ghost comes back too
+    t.at(at + 600 + 4500);
+    expect(t.body(mo).state).toBe("ghost");
+    t.at(ROUND + 100);
+    // a hit, a fall it caused, and still standing
+    expect(t.standings()).toEqual([
+      [ana.id, 9, "9 pts"],
+      [mo, 0, "0 pts"],
+    ]);
+  });
+
+  it("a toy that walks off falls, hears the ghost's time, comes back a ghost with the slower key, and a stick while out moves nothing", () => {
+    const t = floorRound();
+    const ana = t.phones[0]!;
+    t.leanAt(ana, ana.id);
+    while (t.body(ana.id).state === "toy") t.at(t.now() + 50);
+    const fell = t.now();
+    const spot = t.body(ana.id);
+    t.act(ana, "stick", word(-1, 0));
+    t.act(ana, "btn", 1, "a");
+    t.at(fell + 4000);
+    expect([t.body(ana.id).x, t.body(ana.id).y]).toEqual([spot.x, spot.y]);
+    t.at(fell + 4500);
+    const toy = t.toyOf(ana.id);
+    expect(ana.lives().slice(1)).toEqual([
+      { at: fell, payload: L({ kind: "out", ms: 4500 }) },
+      { at: fell + 4500, payload: wired({ kind: "ghost", n: toy, opts: [t.row(ana.id)] }) },
+    ]);
+    // back over the floor's rim, floating, and the stick it sent while out is forgotten
+    const ghost = t.body(ana.id);
+    expect(Math.hypot(ghost.x, ghost.y)).toBeCloseTo(6, 5);
+    t.at(fell + 5000);
+    expect([t.body(ana.id).x, t.body(ana.id).y]).toEqual([ghost.x, ghost.y]);
+    t.act(ana, "btn", 1, "a");
+    expect(ana.lives().at(-1)).toEqual({ at: fell + 5000, payload: L({ kind: "cooldown", ms: 3000 }) });
+    t.at(ROUND + 100);
+    // fallen, and nobody to boo: no points
+    expect(t.standings()?.[1]).toEqual([ana.id, 0, "0 pts"]);
+  });
+
+  it("a bot's shove bumps the phone it lands on", () => {
+    const t = floorRound({ botSpeed: 1, botShove: 1 }, { seed: 3 });
+    const ana = t.phones[0]!;
+    while (!ana.lives().some((h) => h.payload.kind === "bump") && t.now() < 5000) t.at(t.now() + 50);
+    expect(ana.lives().find((h) => h.payload.kind === "bump")?.payload).toEqual(L({ kind: "bump" }));
+    expect(t.pacer()?.scores?.().get(t.bots[0]!)?.score).toBeGreaterThanOrEqual(1);
+  });
+
+  it("restates a returning phone: the pad with the cooldown left, the fall with the ghost's time left, the ghost", () => {
+    const t = floorRound({}, { bots: ["mo"] });
+    const ana = t.phones[0]!;
+    const toy = t.toyOf(ana.id);
+    const row = t.row(ana.id);
+    t.at(100);
+    t.act(ana, "btn", 1, "a");
+    t.at(500);
+    let back = t.seat("ana");
+    expect(back.payloads().slice(1)).toEqual([wired({ kind: "pad", n: toy, ms: 800, opts: [row] })]);
+    // the new page has no thumb down: the TV forgets the stick it had
+    t.act(back, "stick", word(1, 0));
+    t.at(550);
+    back = t.seat("ana");
+    const x = t.body(ana.id).x;
+    t.at(1000);
+    expect(t.body(ana.id).x).toBe(x);
+    t.leanAt(back, ana.id);
+    while (t.body(ana.id).state === "toy") t.at(t.now() + 50);
+    const fell = t.now();
+    t.at(fell + 1000);
+    expect(t.seat("ana").payloads().slice(1)).toEqual([L({ kind: "out", ms: 3500 })]);
+    t.at(fell + 4500);
+    back = t.seat("ana");
+    t.act(back, "btn", 1, "a");
+    t.at(fell + 5000);
+    expect(t.seat("ana").payloads().slice(1)).toEqual([
+      wired({ kind: "ghost", n: toy, ms: 2500, opts: [row] }),
+    ]);
+  });
+
+  it("ends the pad before the stop; the results name the toy, last place and the key, and the final the toy", () => {
+    const t = floorRound({}, { bots: ["mo"] });
+    const ana = t.phones[0]!;
+    const [mo] = t.bots as [string];
+    // mo is pushed off: ana first, mo last
+    t.leanAt(ana, mo);
+    while (t.gap(ana.id, mo) > 1.4) t.at(t.now() + 50);
+    t.act(ana, "stick", CENTRE);
+    t.act(ana, "btn", 1, "a");
+    t.at(ROUND + 100 + 1000 + 10);
+    const tail = ana.payloads().slice(-4);
+    expect(tail.map((p) => (p.type === "live" ? `live ${p.kind}` : p.type))).toEqual([
+      "live end",
+      "stop",
+      "results",
+      "final",
+    ]);
+    expect(tail[2]).toMatchObject({ yourRank: 1, toy: t.toyOf(ana.id), last: false, gameKey: "floor" });
+    expect(tail[3]).toMatchObject({ toy: t.toyOf(ana.id) });
+    // the room keeps each seat's own final; a seat that came after it gets the final without a toy
+    expect(t.seat("ana").payloads()).toEqual([tail[3]]);
+    const { toy: _, ...plain } = tail[3]!;
+    expect(t.seat("cy").payloads()).toEqual([plain]);
+
+    // bo is last and drinks nothing by default; a phone alone that fell is both first and not last
+    const t2 = floorRound({}, { phones: ["ana", "bo"], bots: [] });
+    const [a2, b2] = t2.phones as [ReturnType<typeof t2.seat>, ReturnType<typeof t2.seat>];
+    t2.leanAt(b2, b2.id);
+    t2.at(ROUND + 100);
+    expect(b2.payloads().at(-1)).toMatchObject({
+      type: "results",
+      yourRank: 2,
+      last: true,
+      toy: t2.toyOf(b2.id),
+    });
+    expect(a2.payloads().at(-1)).toMatchObject({ type: "results", yourRank: 1, last: false });
   });
 });

@@ -2,6 +2,9 @@
 // score (a range and the display a phone of that game would show for the score). A key the table
 // lacks (the browser tests' fixtures) still plays, under its own name. Live games' bots are played by
 // their pacers; the range here only serves a live key run without one.
+//
+// A party-pad game (`pad`) hands every phone a toy, a cast figure the TV draws for that player: the
+// intro names each player's toy, and the results and the final name the phone's own.
 
 export interface MiniInfo {
   title: string;
@@ -11,6 +14,8 @@ export interface MiniInfo {
   bots: { min: number; max: number; step?: number };
   /** the text a phone shows for a score of this game */
   display(score: number): string;
+  /** a party-pad game: the phone is a stick and keys, and every player plays a toy */
+  pad?: boolean;
 }
 
 const pts = (n: number) => `${n} pts`;
@@ -109,28 +114,37 @@ export const MINIS: Readonly<Record<string, MiniInfo>> = {
     bots: { min: 0, max: 90 },
     display: pts,
   },
+  floor: {
+    title: "shove off",
+    howTo: "Drag to walk. Shove the others off the floor. Fall and come back as a ghost.",
+    bots: { min: 0, max: 15 },
+    display: pts,
+    pad: true,
+  },
 };
 
 /**
- * The house rotation: every game the stand-in can deal (the floor game waits for its pad), solo and
- * live mixed so that each run of 3 or 5 after the first gets a live one.
+ * The house rotation: every game the stand-in can deal, solo and live mixed. No two live games are
+ * more than three apart, so every run of 5 gets one, and so does every run of 3 but the one that deals
+ * balloon, copycat and floaty (the night's first).
  */
 export const DEFAULT_KEYS: readonly string[] = [
   "balloon",
   "copycat",
   "floaty",
+  "floor",
   "odd",
-  "missing",
   "stroop",
+  "missing",
   "tap",
-  "nerve",
   "whack",
+  "nerve",
   "pour",
-  "unique",
   "reaction",
+  "unique",
   "sober",
-  "potato",
   "stack",
+  "potato",
 ];
 
 /** Deals `keys` in turn across calls: each call takes the next `count`, going round at the end. */

@@ -1,10 +1,12 @@
 // The live mini-games the stand-in paces, each with its house timings.
 import type { PacerFactory } from "../pacer.ts";
+import { floorPacer } from "./floor.ts";
 import { missingPacer } from "./missing.ts";
 import { nervePacer } from "./nerve.ts";
 import { potatoPacer } from "./potato.ts";
 import { uniquePacer } from "./unique.ts";
 
+export { type FloorOptions, floorPacer, type PadRound } from "./floor.ts";
 export { type MissingOptions, missingPacer } from "./missing.ts";
 export { type NerveOptions, nervePacer, nerveValue } from "./nerve.ts";
 export { type PotatoOptions, potatoPacer } from "./potato.ts";
@@ -15,4 +17,5 @@ export const LIVE_PACERS: Readonly<Record<string, PacerFactory>> = {
   unique: uniquePacer(),
   nerve: nervePacer(),
   potato: potatoPacer(),
+  floor: floorPacer(),
 };
