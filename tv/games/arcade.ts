@@ -25,9 +25,9 @@ import type {
 } from "../../types/arcade.ts";
 import type { GamePayload, PlayerRecord, TvMessage } from "../../types/wire.ts";
 import type { CaughtUp, PhoneLink, Room, Run } from "../room/room.ts";
-import { LIVE_PACERS, type PadRound } from "./arcade/live/index.ts";
+import { LIVE_PACERS } from "./arcade/live/index.ts";
 import { botScore, DEFAULT_KEYS, dealer, type MiniInfo, miniFor, seeded } from "./arcade/minis.ts";
-import type { LiveOut, LiveScore, Pacer, PacerFactory } from "./arcade/pacer.ts";
+import type { LiveOut, LiveScore, Pacer, PacerFactory, PacerRound } from "./arcade/pacer.ts";
 import { type Entry, type Placed, placeAll } from "./arcade/standings.ts";
 import { creditBoard } from "./finish.ts";
 import { outroPayload } from "./outros.ts";
@@ -40,7 +40,6 @@ export {
   missingPacer,
   type NerveOptions,
   nervePacer,
-  type PadRound,
   type PotatoOptions,
   potatoPacer,
   type UniqueOptions,
@@ -283,7 +282,7 @@ export class ArcadePlay extends ScriptedPlay<ArcadePhase, Options> {
     const make = this.opts.pacers[r.key];
     if (make) {
       guarded(`pacer ${r.key}`, () => {
-        const round: PadRound = {
+        const round: PacerRound = {
           roundNo: r.roundNo,
           gameKey: r.key,
           seed: r.seed,

@@ -23,6 +23,7 @@ export const DEMO_RECORDS: Readonly<Record<string, HouseRecord>> = {
   stack: { name: "mo", score: 158, display: "158 cm high" },
   // the live games' points are the TV's own; a lonely number's best is a plain win, so it keeps none
   missing: { name: "pip", score: 38, display: "38 pts" },
+  floor: { name: "pip", score: 21, display: "21 pts" },
   nerve: { name: "mo", score: 164, display: "164 banked" },
   potato: { name: "zed", score: 96, display: "96 pts" },
 };

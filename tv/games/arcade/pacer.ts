@@ -26,6 +26,8 @@ export interface PacerRound {
   live(payload: LiveOut, playerId?: string): void;
   /** a step later in the round; dropped once the round's time is up */
   after(ms: number, step: () => void): void;
+  /** a party-pad round: every player's toy (0..23) */
+  toys?: ReadonlyMap<string, number>;
 }
 
 /** A player's score for the round as the TV keeps it, with the text shown for it. */

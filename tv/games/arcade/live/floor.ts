@@ -9,7 +9,7 @@
 // Points: 1 for every toy a shove of yours moves, 3 for a toy that falls within `creditMs` of your
 // last shove on it, and 5 for still standing when the time is up. So a round rewards both pushing
 // and staying on; equal points share a place.
-import type { LiveOut, Pacer, PacerFactory, PacerRound } from "../pacer.ts";
+import type { LiveOut, Pacer, PacerFactory } from "../pacer.ts";
 import { Book, type Row, rowOf } from "./shared.ts";
 
 export interface FloorOptions {
@@ -66,11 +66,6 @@ const FADE_STEP_MS = 50;
 // a ghost floats a little past the rim, never off the screen
 const GHOST_RIM = 1;
 
-/** The round as the director hands it to a pad game: every player's toy (0..23). */
-export interface PadRound extends PacerRound {
-  toys?: ReadonlyMap<string, number>;
-}
-
 /** The stick's lean from its word: x and y from -1 to 1, y up; null for a word no stick sends. */
 export function stickOf(word: number): { x: number; y: number } | null {
   if (!Number.isInteger(word) || word < 0 || word > 0xffff) return null;
@@ -112,7 +107,7 @@ export interface FloorPacer extends Pacer {
 export function floorPacer(options: FloorOptions = {}): PacerFactory {
   const o = { ...DEFAULTS, ...options };
   return (given): FloorPacer => {
-    const round = given as PadRound;
+    const round = given;
     const { players, bots, rng } = round;
     const book = new Book(players, (n) => `${n} pts`);
     const toyOf = (id: string) => round.toys?.get(id) ?? -1;

@@ -6,7 +6,7 @@ import { nervePacer } from "./nerve.ts";
 import { potatoPacer } from "./potato.ts";
 import { uniquePacer } from "./unique.ts";
 
-export { type FloorOptions, floorPacer, type PadRound } from "./floor.ts";
+export { type FloorOptions, floorPacer } from "./floor.ts";
 export { type MissingOptions, missingPacer } from "./missing.ts";
 export { type NerveOptions, nervePacer, nerveValue } from "./nerve.ts";
 export { type PotatoOptions, potatoPacer } from "./potato.ts";
