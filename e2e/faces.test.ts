@@ -274,10 +274,11 @@ describe("a selfie", () => {
       mimeType: "image/jpeg",
       buffer: photo,
     });
+    // no stickers: the photo goes up plain
+    await page.click('#dress-sheet [data-dress="plain"]');
     await page.waitForFunction(
       () => document.querySelector(".face-line")?.textContent === "ur actual face. brave.",
     );
-    // the editor's scripts are not there: the photo is kept plain
     expect(h.tv.files.count("/controller/dressup")).toBe(dressups + 1);
     const stored = JSON.parse((await storedFace(page)) ?? "null");
     expect(stored.kind).toBe("selfie");

@@ -31,6 +31,8 @@ export async function scripts() {
   const out = {
     "controller/shell": "controller/shell/main.ts",
     "controller/finale": "controller/finale/main.ts",
+    "controller/stickers": "controller/stickers/main.ts",
+    "controller/dressup": "controller/dressup/main.ts",
   };
   for (const row of await gameTable()) {
     if (!row.module) continue;
@@ -77,6 +79,34 @@ const cssAsText = {
   },
 };
 
+/** The stickers' art: every controller/stickers/art/<id>.svg is read and checked once, here (its view
+ * box, the catalogue rules), and the rows' markup takes the place of the module that reads the folder
+ * in Node, so a bad picture fails the build and the phone gets only the markup. */
+const stickerArt = {
+  name: "sticker-art",
+  setup(b) {
+    b.onLoad({ filter: /[\\/]controller[\\/]stickers[\\/]art\.ts$/ }, async () => {
+      const checker = await esbuild.build({
+        absWorkingDir: root,
+        entryPoints: ["controller/stickers/check.ts"],
+        bundle: true,
+        write: false,
+        format: "esm",
+        platform: "node",
+        logLevel: "silent",
+      });
+      const code = Buffer.from(checker.outputFiles[0].text).toString("base64");
+      const { readArt } = await import(`data:text/javascript;base64,${code}`);
+      const dir = join(root, "controller/stickers/art");
+      return {
+        contents: `export const ART = ${JSON.stringify(readArt(dir))};`,
+        loader: "js",
+        watchDirs: [dir],
+      };
+    });
+  },
+};
+
 /** Test files reached by a pattern import are left empty in the stand-in's bundle. */
 const noTests = {
   name: "no-tests",
@@ -98,7 +128,7 @@ export async function build({ quiet = false } = {}) {
     sourcemap: true,
     target: ["es2020", "safari14"],
     loader: { ".svg": "text" },
-    plugins: [cssAsText],
+    plugins: [cssAsText, stickerArt],
     metafile: true,
     legalComments: "none",
     logLevel: quiet ? "silent" : "warning",

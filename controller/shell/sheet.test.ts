@@ -85,4 +85,26 @@ describe("Escape", () => {
     pressEscape(document.body);
     expect(heard).toEqual(["Escape"]);
   });
+
+  it("and Tab are left alone while the dress-up editor is on the page", () => {
+    page();
+    const closed: string[] = [];
+    const sheet = sheetWithKey(30, () => closed.push("face"));
+    sheet.open();
+    const editor = document.createElement("div");
+    editor.id = "dress-sheet";
+    document.body.append(editor);
+    const heard: string[] = [];
+    document.addEventListener("keydown", (ev) =>
+      heard.push(`${ev.key}${ev.defaultPrevented ? " taken" : ""}`),
+    );
+    pressEscape(editor);
+    editor.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true }));
+    expect(closed).toEqual([]);
+    expect(sheet.isOpen).toBe(true);
+    expect(heard).toEqual(["Escape", "Tab"]);
+    editor.remove();
+    pressEscape(sheet.key);
+    expect(closed).toEqual(["face"]);
+  });
 });

@@ -49,6 +49,8 @@ const stack: SheetImpl[] = [];
 const savedInert = new Map<HTMLElement, boolean>();
 let savedOverflow: { html: string; body: string } | null = null;
 let keysWired = false;
+/** The dress-up editor lies over every sheet and has keys of its own: the sheets below keep still. */
+const DRESS_UP = "dress-sheet";
 
 /** Laid out and not under a hidden or inert ancestor. */
 export function isDisplayed(node: HTMLElement): boolean {
@@ -96,7 +98,7 @@ function applyPage(): void {
 
 function onKey(ev: KeyboardEvent): void {
   const top = topSheet();
-  if (!top || ev.isComposing) return;
+  if (!top || ev.isComposing || document.getElementById(DRESS_UP)) return;
   if (ev.key === "Escape") {
     ev.preventDefault();
     ev.stopImmediatePropagation();
