@@ -6,7 +6,8 @@
 // - a mini-game (/games/arcade/g/<key>) holds its own file or folder, the shared types and the
 //   stateless helpers of common/, never the round host, the kit, the engine or anything with state:
 //   it reaches those through the arcade's globals at run time;
-// - the physics engine holds only its folder.
+// - the physics engine holds only its folder;
+// - no bundle holds the quiz's pack files: the TV reads them, the phone never.
 // `node scripts/check-bundles.mjs [meta.json]` prints each fault and exits 1 when there is one.
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -22,6 +23,8 @@ const SHARED = ["types/", "games/toolkit/", "common/"];
 const STATELESS = ["el", "text", "palette", "read", "faces", "time", "guard", "scope"].map(
   (name) => `common/${name}.ts`,
 );
+/** Data of the TV that no served script may carry, whatever its folder. */
+const NEVER = ["games/bigbrain/packs/"];
 const ARCADE = "games/arcade/";
 const MINI = "games/arcade/g/";
 const PHYSICS = "games/arcade/physics/";
@@ -71,7 +74,7 @@ export function bundleFaults(meta) {
     const served = servedPath(key);
     const allowed = rule(served);
     for (const input of Object.keys(out.inputs ?? {}))
-      if (!allowed(input)) faults.push(`/${served} holds ${input}`);
+      if (under(NEVER)(input) || !allowed(input)) faults.push(`/${served} holds ${input}`);
   }
   return faults;
 }

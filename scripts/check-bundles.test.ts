@@ -134,6 +134,11 @@ describe("the bundle check", () => {
       "/games/arcade/physics holds common/el.ts",
     ],
     [
+      "the quiz holding a pack file of its own folder",
+      { "games/bigbrain/bigbrain": ["games/bigbrain/packs/music.json", "games/bigbrain/bigbrain.ts"] },
+      "/games/bigbrain/bigbrain holds games/bigbrain/packs/music.json",
+    ],
+    [
       "a game holding a package",
       { "games/lastcall/lastcall": ["node_modules/x/index.js", "games/lastcall/lastcall.ts"] },
       "/games/lastcall/lastcall holds node_modules/x/index.js",
