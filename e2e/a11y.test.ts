@@ -3,6 +3,17 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
+import {
+  answersPayload,
+  categoryPayload,
+  drinkPayload,
+  fullPayload,
+  type QuizQuestion,
+  questionPayload,
+  revealPayload,
+  standingsPayload,
+  wire,
+} from "../tv/games/bigbrain/payloads.ts";
 import { DEMO_GAMES } from "../tv/room/demo.ts";
 import { hallOf } from "../tv/room/hall.ts";
 import type { GamePayload } from "../types/wire.ts";
@@ -597,6 +608,111 @@ describe("axe on the screens", () => {
       ["reveal, no guess", ".vc-points", { ...reveal, yours: undefined, points: 0 }],
       ["skipped", ".vc-title", { type: "skipped", giverName: "pip" }],
     ]);
+  });
+
+  it("the quiz's screens", async () => {
+    h.tv.room.addBot("<b>mo</b>");
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    h.tv.room.startGame("bigbrain");
+    await expectScreen(page, "game");
+    const at = { no: 3, of: 10 };
+    const q: QuizQuestion = {
+      packId: "science",
+      packName: "science and nature",
+      kind: "standard",
+      q: "which planet has the most moons?",
+      a: ["saturn", "jupiter", "<b>uranus</b>", "neptune"],
+      right: 0,
+    };
+    const face: QuizQuestion = {
+      ...q,
+      kind: "face",
+      q: "whose eyes are these?",
+      img: "/games/bigbrain/photos/f0001-q.webp",
+    };
+    const realfake: QuizQuestion = {
+      ...q,
+      kind: "realfake",
+      q: "octopuses have three hearts.",
+      a: ["real", "made up"],
+    };
+    const wide: QuizQuestion = { ...q, a: ["hippopotomonstrosesquippedaliophobia", "b", "c", "d"] };
+    const ask = { seconds: 20, leftMs: 12_000, locked: 1, players: 3 };
+    const reveal = { points: 960, total: 2960, rank: 1, was: 2 };
+    const board = [
+      { playerId: ana, name: "ana", score: 2960, rank: 1 },
+      { playerId: "x", name: "<b>mo</b>", score: 1200, rank: 2 },
+    ];
+    const screens: Array<[string, string, GamePayload]> = [
+      ["category", ".bb-wrap[data-phase=category]", wire(categoryPayload(at, q))],
+      ["face question", "[data-phase=question] .bb-eyes", wire(questionPayload(at, face))],
+      ["answers", "[data-phase=answers] .bb-answer", wire(answersPayload(at, q, ask))],
+      ["face answers", "[data-kind=face] .bb-eyes", wire(answersPayload(at, face, ask))],
+      ["real or made up", "[data-kind=realfake]", wire(answersPayload(at, realfake, ask))],
+      ["wide answers", ".bb-answers[data-wide=true]", wire(answersPayload(at, wide, ask))],
+      [
+        "locked",
+        "[data-phase=locked] .bb-pill",
+        wire(answersPayload(at, q, { ...ask, yours: 1, yourPoints: 960 })),
+      ],
+      ["right", "[data-phase=right] .bb-move", wire(revealPayload(at, q, { ...reveal, yours: 0 }))],
+      [
+        "wrong",
+        "[data-phase=wrong] .bb-receipt",
+        wire(revealPayload(at, q, { ...reveal, yours: 1, points: 0, missed: ["mo", "pip", "zed"] })),
+      ],
+      ["drink", "[data-phase=drink]", wire(drinkPayload(at, true))],
+      [
+        "standings",
+        ".bb-board .bb-mine",
+        wire(
+          standingsPayload(at, true, board, [
+            { playerId: ana, name: "ana", title: "big brain", detail: "9 right" },
+          ]),
+        ),
+      ],
+      [
+        "standings without this phone",
+        "[data-phase=standings] .bb-note",
+        wire(standingsPayload(at, false, board.slice(1))),
+      ],
+      ["sitting out", "[data-phase=full]", wire(fullPayload(false))],
+    ];
+    for (const [what, selector, payload] of screens) {
+      h.tv.room.showScreen(payload, ana);
+      await visible(page, selector);
+      await clean(page, `quiz ${what}`);
+    }
+    h.tv.room.endGame();
+    await expectScreen(page, "lobby");
+  });
+
+  it("the selfie dress-up editor: opened, with stickers placed, and on a short screen", async () => {
+    for (const size of [{}, { width: 320, height: 460 }]) {
+      const { page } = await h.phone({ reducedMotion: true, ...size });
+      const chooser = page.waitForEvent("filechooser");
+      await page.click('#face-grid [data-face="selfie"]');
+      const photo = await page.evaluate(async () => {
+        const c = Object.assign(document.createElement("canvas"), { width: 640, height: 480 });
+        const g = c.getContext("2d")!;
+        g.fillStyle = "#2a8f8f";
+        g.fillRect(0, 0, 640, 480);
+        g.fillStyle = "#f2c6a0";
+        g.beginPath();
+        g.arc(320, 240, 150, 0, 7);
+        g.fill();
+        const blob = await new Promise<Blob>((done) => c.toBlob((b) => done(b!), "image/jpeg", 0.9));
+        return Array.from(new Uint8Array(await blob.arrayBuffer()));
+      });
+      await (await chooser).setFiles({ name: "me.jpg", mimeType: "image/jpeg", buffer: Buffer.from(photo) });
+      await visible(page, "#dress-sheet .dress-stage");
+      const where = `dress-up${size.height ? " on a short screen" : ""}`;
+      await clean(page, `${where}, opened`);
+      await page.click('#dress-sheet [data-sticker="top-crown"]');
+      await page.click('#dress-sheet [data-sticker="spicy-kiss"]');
+      await clean(page, `${where}, stickers placed`);
+    }
   });
 
   it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
