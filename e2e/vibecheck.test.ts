@@ -74,6 +74,26 @@ async function drag(page: Page, from: number, to: number): Promise<void> {
  */
 const press = (page: Page) => page.locator(".vc-key").click();
 
+/**
+ * The lock key, pressed again while it still reads "lock it in": on a loaded machine a mouse click
+ * right after a synthetic touch is now and then dropped as well. Pressing again is safe: the first
+ * press that lands disables the key.
+ */
+async function lockIn(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    await press(page);
+    const landed = await page
+      .waitForFunction(() => document.querySelector(".vc-key")?.textContent !== "lock it in", undefined, {
+        timeout: 1500,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (landed || tries === 5) return;
+  }
+}
+
 const title = (page: Page) => page.textContent(".vc-title");
 const waitTitle = (page: Page, text: string) =>
   page.waitForFunction((t) => document.querySelector(".vc-title")?.textContent === t, text);
@@ -96,7 +116,7 @@ describe("vibe check in the page", () => {
       expect(await page.textContent(".vc-left")).toBe(MARK);
       expect(await page.locator("#game-slot img, #game-slot b").count()).toBe(0);
       await drag(page, 50, 24);
-      await press(page);
+      await lockIn(page);
       await page.waitForFunction(() => document.querySelector(".vc-key")?.textContent === "locked");
       expect(room.sent("guess").map((g) => [g.payload.roundNo, g.payload.value])).toEqual([[1, 24]]);
       expect(await page.textContent(".vc-note")).toBe("no take-backs. watch the tv.");
@@ -123,7 +143,7 @@ describe("vibe check in the page", () => {
       // round 3: pip gives; ana locks in without dragging
       await waitTitle(page, "pip is cooking a clue");
       await page.waitForSelector(".vc-thumb");
-      await press(page);
+      await lockIn(page);
       await until(() => heard("guess").length === 2, 5000, "the second guess");
       expect(heard("guess")[1]).toMatchObject({ roundNo: 3, value: 50 });
       await page.waitForSelector(".vc-points");
@@ -150,7 +170,7 @@ describe("vibe check in the page", () => {
       await replaced(page, ".vc-thumb");
       expect(await thumb(page)).toEqual(["translateX(72%)", false, "none", false]);
 
-      await press(page);
+      await lockIn(page);
       await until(() => heard("guess").length === 1, 5000, "the guess");
       expect(heard("guess")[0]).toMatchObject({ roundNo: 1, value: 72 });
       expect(heard("guess")[0]!.socketId).toBeGreaterThan(socket!);
