@@ -36,7 +36,7 @@ export const GAMES = [
   { id: "vibecheck", reset: 4, module: mod("QuibboVibe", "vibecheck"), standIn: true },
   { id: "acro", reset: 5, module: mod("QuibboAcro", "acro"), standIn: true },
   { id: "lastcall", reset: 7, module: mod("QuibboLastCall", "lastcall"), standIn: true },
-  { id: "tumblox", reset: 9, module: mod("QuibboBrick", "tumblox"), standIn: false },
+  { id: "tumblox", reset: 9, module: mod("QuibboBrick", "tumblox"), standIn: true },
 ] as const satisfies readonly GameRow[];
 
 export type GameId = (typeof GAMES)[number]["id"];

@@ -107,6 +107,29 @@ const stickerArt = {
   },
 };
 
+/** Files a module links or loads by address instead of carrying them: the falling-block game's style
+ * sheet (minified, beside its script) and its brush font, an OFL face from a font package, with its
+ * licence beside it. The browser reads the font by its bytes, so the WOFF2 stands at the .ttf address. */
+const LINKED_CSS = { "games/tumblox/tumblox.css": "games/tumblox/tumblox.css" };
+const FONT_FILES = {
+  "games/tumblox/brush.ttf": "@fontsource/caveat-brush/files/caveat-brush-latin-400-normal.woff2",
+  "games/tumblox/brush-LICENSE.txt": "@fontsource/caveat-brush/LICENSE",
+};
+
+async function writeLinked(out) {
+  for (const [src, to] of Object.entries(LINKED_CSS)) {
+    if (!existsSync(join(root, src))) continue;
+    const css = readFileSync(join(root, src), "utf8");
+    const { code } = await esbuild.transform(css, { loader: "css", minify: true, target: ["safari14"] });
+    mkdirSync(dirname(join(out, to)), { recursive: true });
+    writeFileSync(join(out, to), code);
+  }
+  for (const [to, pkgPath] of Object.entries(FONT_FILES)) {
+    mkdirSync(dirname(join(out, to)), { recursive: true });
+    cpSync(join(root, "node_modules", pkgPath), join(out, to));
+  }
+}
+
 /** Test files reached by a pattern import are left empty in the stand-in's bundle. */
 const noTests = {
   name: "no-tests",
@@ -141,6 +164,7 @@ export async function build({ quiet = false } = {}) {
   const styled = await esbuild.transform(css, { loader: "css", minify: true, target: ["safari14"] });
   writeFileSync(join(dist, "controller/style.css"), styled.code);
   writeFileSync(join(dist, "meta.json"), JSON.stringify(result.metafile));
+  await writeLinked(dist);
   const old = `${finalDist}-old-${process.pid}`;
   try {
     renameSync(finalDist, old);

@@ -2,7 +2,7 @@
 // - the shell holds no finale, dress-up, stickers or game-module code (they load on their own);
 // - the finale, dress-up, stickers and each game module hold their own folder, the toolkit, the
 //   shared types and the lower folder common/; the arcade module leaves its mini-games and the physics
-//   engine to their own bundles;
+//   engine to their own bundles; the falling-block controller holds no toolkit;
 // - a mini-game (/games/arcade/g/<key>) holds its own file or folder, the shared types and the
 //   stateless helpers of common/, never the round host, the kit, the engine or anything with state:
 //   it reaches those through the arcade's globals at run time;
@@ -25,6 +25,8 @@ const STATELESS = ["el", "text", "palette", "read", "faces", "time", "guard", "s
 );
 /** Data of the TV that no served script may carry, whatever its folder. */
 const NEVER = ["games/bigbrain/packs/"];
+/** Module bundles that carry no toolkit: they bring small helpers of their own. */
+const NO_TOOLKIT = ["games/tumblox/tumblox"];
 const ARCADE = "games/arcade/";
 const MINI = "games/arcade/g/";
 const PHYSICS = "games/arcade/physics/";
@@ -57,7 +59,7 @@ function rule(served) {
       STATELESS.includes(input);
   }
   const own = ownFolder(served);
-  const shared = under(SHARED);
+  const shared = under(NO_TOOLKIT.includes(served) ? SHARED.filter((d) => d !== "games/toolkit/") : SHARED);
   if (own === ARCADE)
     return (input) => shared(input) || (input.startsWith(ARCADE) && !under([MINI, PHYSICS])(input));
   return (input) => input.startsWith(own) || shared(input);

@@ -46,6 +46,12 @@ const clean = {
     "games/acro/acro.css",
     "games/acro/acro.ts",
   ],
+  "games/tumblox/tumblox": [
+    "common/scope.ts",
+    "types/tumblox.ts",
+    "games/tumblox/stage.ts",
+    "games/tumblox/tumblox.ts",
+  ],
   "games/arcade/arcade": ["games/arcade/kit/loop.ts", "games/arcade/host/host.ts", "games/arcade/arcade.ts"],
   "games/arcade/g/balloon": ["common/el.ts", "types/arcade.ts", "games/arcade/g/balloon.ts"],
   "games/arcade/g/stack": ["games/arcade/g/stack/tower.ts", "games/arcade/g/stack.ts"],
@@ -137,6 +143,11 @@ describe("the bundle check", () => {
       "the quiz holding a pack file of its own folder",
       { "games/bigbrain/bigbrain": ["games/bigbrain/packs/music.json", "games/bigbrain/bigbrain.ts"] },
       "/games/bigbrain/bigbrain holds games/bigbrain/packs/music.json",
+    ],
+    [
+      "the falling-block controller holding the toolkit",
+      { "games/tumblox/tumblox": ["games/toolkit/finale.ts", "games/tumblox/tumblox.ts"] },
+      "/games/tumblox/tumblox holds games/toolkit/finale.ts",
     ],
     [
       "a game holding a package",

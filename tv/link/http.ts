@@ -5,6 +5,7 @@ import { extname } from "node:path";
 import { apiAnswer } from "../api/api.ts";
 import { CAST_SHEET, castFile, castSheet } from "../art/cast.ts";
 import { partyFile } from "../art/party.ts";
+import { tumbloxFile } from "../art/tumblox.ts";
 import { quizPhoto } from "../games/bigbrain/packs.ts";
 import { avatarFile } from "../room/avatars.ts";
 import type { Room } from "../room/room.ts";
@@ -143,10 +144,11 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
   };
 }
 
-/** The art the stand-in draws where dist/ has no file: the cast sheet, party tiles, quiz photos. */
+/** The art the stand-in draws where dist/ has no file: the cast sheet, party tiles, quiz photos, the
+ * falling-block game's heads and icons. */
 function drawnArt(path: string): { type: string; body: Buffer } | undefined {
   if (path === CAST_SHEET) return { type: "application/json; charset=utf-8", body: castSheet() };
-  const tile = partyFile(path) ?? quizPhoto(path);
+  const tile = partyFile(path) ?? quizPhoto(path) ?? tumbloxFile(path);
   return tile ? { type: "image/png", body: tile } : undefined;
 }
 
