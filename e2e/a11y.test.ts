@@ -715,6 +715,62 @@ describe("axe on the screens", () => {
     }
   });
 
+  it("the falling-block controller's screens", async () => {
+    h.tv.room.addBot("mo");
+    h.tv.room.addBot("<b>pip</b>");
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    h.tv.room.startGame("tumblox");
+    await expectScreen(page, "game");
+    const seat = (n: number, name: string) => ({
+      seat: n,
+      f: n,
+      name,
+      locked: true,
+      alive: true,
+      place: n + 1,
+    });
+    const play = {
+      type: "st",
+      ph: "play",
+      seat: 0,
+      f: 0,
+      cast: [seat(0, "ana"), seat(1, "mo"), seat(2, "<b>pip</b>")],
+      place: 1,
+      score: 40,
+      next: [0, 0, 1, 0, 2, 0, 3, 0],
+      charge: 1,
+      chargeMax: 8,
+      col: 2,
+      colMax: 6,
+      stash: ["dump", "flush", ""],
+      atk: [true, false, false],
+    };
+    const screens: Array<[string, string, Record<string, unknown>, string?]> = [
+      ["join", ".tx-msg:not(.tx-off)", { ph: "" }],
+      ["pick", ".tx-pick:not(.tx-off)", { ph: "pick" }],
+      ["locked", ".tx-msg:not(.tx-off)", { ph: "pick", locked: true }],
+      ["count", ".tx-msg:not(.tx-off)", { ph: "count", secs: 3 }],
+      ["play", ".tx-live:not(.tx-off)", {}],
+      ["charged, in danger", ".tx-live:not(.tx-off)", { charge: 8, col: 6, danger: true, mods: ["greased"] }],
+      ["aiming", ".tx-aim:not(.tx-off)", { charge: 8 }, '[data-act="slot"][data-n="0"]'],
+      ["help sheet", ".tx-help:not(.tx-off)", { score: 41 }, '.tx-foot [data-act="help"]'],
+      ["knocked out", ".tx-heading:not(.tx-off)", { alive: false, place: 3 }],
+      ["end", ".tx-plates:not(.tx-off)", { ph: "end", place: 1, won: true, score: 12345, rows: 20 }],
+    ];
+    for (const [what, selector, change, tap] of screens) {
+      h.tv.room.showScreen({ ...play, ...change } as GamePayload, ana);
+      if (tap) {
+        await page.waitForSelector(tap, { state: "visible" });
+        await page.click(tap);
+      }
+      await visible(page, selector);
+      await clean(page, `tumblox ${what}`);
+    }
+    h.tv.room.endGame();
+    await expectScreen(page, "lobby");
+  });
+
   it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
     h.tv.room.addBot("mo");
     const { page } = await hostIn("ana");
