@@ -196,5 +196,11 @@ export async function build({ quiet = false } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await build();
+  try {
+    await build();
+  } catch (err) {
+    // a failed build leaves no half-written tree behind
+    rmSync(dist, { recursive: true, force: true });
+    throw err;
+  }
 }
