@@ -249,7 +249,8 @@ export type BrainPinOpenPayload = SpecialOpen & {
   type: "pin_open";
   yours?: { x: number; y: number };
   map: string;
-  tiles?: { base: string; cols: number; rows: number; plain: string };
+  /** `plain`: the plain image's width in px (3072 when absent) */
+  tiles?: { base: string; cols: number; rows: number; plain?: number };
 };
 export type BrainClosestOpenPayload = SpecialOpen & {
   type: "closest_open";
@@ -336,3 +337,30 @@ export type BrainToTv =
   | BrainGuess
   | BrainOrder
   | BrainLetter;
+
+// ---- special rounds: the reveal of the four kinds with answer screens of their own
+
+export type LetterMark = { yours?: string; ok: boolean };
+
+export type BrainSpecialRevealPayload = {
+  type: "reveal";
+  no: number;
+  of?: number;
+  kind: SpecialKind;
+  points: number;
+  total: number;
+  rank: number;
+  was: number;
+  sabotage?: SabotageWindow;
+  /** pin: distance off; absent = no pin */
+  km?: number;
+  place?: string;
+  /** closest: absent = no guess */
+  guess?: number;
+  answer?: number;
+  unit?: string;
+  /** order: items in the right place */
+  spots?: number;
+  /** letter: one per clue */
+  letters?: LetterMark[];
+};

@@ -4,7 +4,10 @@
 import type { GameApi } from "../../types/game.ts";
 import type { OrderCheck } from "./order.ts";
 import type { Rec } from "./read.ts";
+import { closeSheet as closeSetupSheet, fitChips as fitSetupChips, renderSetup } from "./setup.ts";
+import { forget as forgetSpecial, SPECIAL_CHECKS, specialMessage, specialReveal } from "./special.ts";
 import type { BrainState } from "./state.ts";
+import { hiddenNow, victimBanner } from "./twists.ts";
 
 export interface SetupScreens {
   /** draws the host or guest setup screen from `s.setup` */
@@ -46,7 +49,12 @@ export interface SpecialRounds {
 
 const nothing = () => {};
 
-export const setupScreens: SetupScreens = { render: nothing, closeSheet: nothing, fitChips: nothing };
+// wrappers, as for the special rounds: the setup screens reach this file back through the flow
+export const setupScreens: SetupScreens = {
+  render: (s, api) => renderSetup(s, api),
+  closeSheet: (s) => closeSetupSheet(s),
+  fitChips: (group) => fitSetupChips(group),
+};
 
 export const twists: Twists = {
   reply: nothing,
@@ -57,16 +65,19 @@ export const twists: Twists = {
   pickPack: nothing,
   wager: nothing,
   area: nothing,
-  banner: nothing,
-  hidden: () => false,
+  banner: (_s, w, effect) => victimBanner(w, effect),
+  hidden: (s, effect, i, left) => hiddenNow(s, effect, i, left),
   reset: nothing,
 };
 
+// wrappers, not the functions themselves: the special rounds import this file back
 export const specialRounds: SpecialRounds = {
-  message: () => false,
-  reveal: nothing,
-  checks: [],
-  forget: nothing,
+  message: (s, p, api) => specialMessage(s, p, api),
+  reveal: (s, p, api) => specialReveal(s, p, api),
+  get checks() {
+    return SPECIAL_CHECKS;
+  },
+  forget: (s) => forgetSpecial(s),
 };
 
 export const SPECIAL_KINDS = new Set(["pin", "closest", "order", "letter"]);

@@ -29,6 +29,7 @@ import {
   standingsPayload,
   wire,
 } from "./bigbrain/payloads.ts";
+import { SetupTable } from "./bigbrain/setup.ts";
 import { creditBoard } from "./finish.ts";
 import { outroPayload } from "./outros.ts";
 import { installScript, type Script, ScriptedPlay, type ScriptOptions, type StandIn } from "./script.ts";
@@ -56,6 +57,10 @@ export interface BrainOptions extends ScriptOptions {
   packDir?: string;
   /** deals the same quiz every time; 0: a fresh deal each run */
   seed?: number;
+  /** the setup screens before question 1 (the lobby's host picks packs and length) */
+  setup?: boolean;
+  /** the question counts the setup offers */
+  setupChoices?: readonly number[];
 }
 
 type Options = Required<BrainOptions>;
@@ -77,13 +82,15 @@ const DEFAULTS: Options = {
   questions: [],
   packDir: "",
   seed: 0,
+  setup: false,
+  setupChoices: [5, 10, 15],
   // the voting rounds' clock and outro shapes: the quiz's board comes from its own points
   voteSeconds: 0,
   tickMs: 1000,
   shapes: [],
 };
 
-type BrainPhase = "category" | "question" | "answers" | "closed" | "reveal" | "drink" | "standings";
+type BrainPhase = "category" | "question" | "answers" | "closed" | "reveal" | "drink" | "standings" | "setup";
 
 interface Held {
   pick: number;
@@ -129,6 +136,10 @@ export class BrainPlay extends ScriptedPlay<BrainPhase, Options> {
   override start(): void {
     this.players = this.room.players();
     this.bots = new Set(this.players.filter((p) => !this.room.linkOf(p.id)).map((p) => p.id));
+    if (this.opts.setup && !this.opts.questions.length && !this.setupTable) {
+      this.openSetup();
+      return;
+    }
     if (this.opts.questions.length) this.deck = [...this.opts.questions];
     else {
       const packs = brainPacks(this.opts.packDir || undefined).packs;
@@ -155,6 +166,10 @@ export class BrainPlay extends ScriptedPlay<BrainPhase, Options> {
   }
 
   hear(playerId: string, payload: Record<string, unknown>): void {
+    if (this.phase === "setup") {
+      this.hearSetup(playerId, payload);
+      return;
+    }
     if (payload.type !== "pick" || this.phase !== "answers" || payload.no !== this.roundNo) return;
     if (!this.isPlayer(playerId) || this.bots.has(playerId)) return;
     const pick = payload.pick;
@@ -189,6 +204,7 @@ export class BrainPlay extends ScriptedPlay<BrainPhase, Options> {
   }
 
   private pictureOf(playerId: string): GamePayload | undefined {
+    if (this.phase === "setup") return this.setupTable && wire(this.setupTable.payloadFor(playerId));
     const q = this.question;
     if (!q) return undefined;
     switch (this.phase) {
@@ -408,6 +424,62 @@ export class BrainPlay extends ScriptedPlay<BrainPhase, Options> {
   private stopBots(): void {
     for (const timer of this.botTimers) clearTimeout(timer);
     this.botTimers.clear();
+  }
+
+  // ---- the setup before question 1
+
+  setupTable: SetupTable | undefined;
+
+  /** The setup's length once its host started, else the script's own. */
+  protected override get rounds(): number {
+    return this.setupTable ? this.setupTable.length() : super.rounds;
+  }
+
+  private openSetup(): void {
+    const lobby = this.room.lobby();
+    const host =
+      this.players.find((p) => p.id === lobby.hostId) ?? this.players.find((p) => !this.bots.has(p.id));
+    const packs = brainPacks(this.opts.packDir || undefined).packs;
+    const choices = this.opts.setupChoices.length ? this.opts.setupChoices : DEFAULTS.setupChoices;
+    this.setupTable = new SetupTable(
+      packs,
+      host?.id ?? "",
+      host?.name ?? "",
+      choices,
+      lobby.drinking,
+      lobby.afterDark,
+    );
+    this.phase = "setup";
+    this.tellSetup();
+  }
+
+  private tellSetup(): void {
+    const table = this.setupTable!;
+    this.tellAll((p) => wire(table.payloadFor(p.id)));
+  }
+
+  private hearSetup(playerId: string, payload: Record<string, unknown>): void {
+    const table = this.setupTable!;
+    if (payload.type === "setup_set") {
+      if (table.apply(playerId, payload)) this.tellSetup();
+      return;
+    }
+    if (payload.type !== "setup_start" || playerId !== table.hostId || !table.canStart()) return;
+    const seed = this.opts.seed || Math.floor(Math.random() * 2 ** 32);
+    this.deck = dealQuestions(
+      table.packsToDeal(),
+      table.length(),
+      rngOf(seed + this.runNo),
+      this.room.lobby().afterDark,
+    );
+    if (!this.deck.length) {
+      console.error("tv: bigbrain has no questions to play");
+      this.stop();
+      this.room.endGame();
+      return;
+    }
+    this.phase = "category";
+    super.start();
   }
 }
 

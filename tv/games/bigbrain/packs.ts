@@ -12,6 +12,7 @@ import {
   photoFiles,
 } from "./packcheck.ts";
 import { canDraw, drawPhoto } from "./photos.ts";
+import { worldMapFile } from "./worldmap.ts";
 
 export const PHOTO_PATH = "/games/bigbrain/photos/";
 
@@ -44,7 +45,8 @@ export function brainPacks(dir = defaultPackDir(), report = printFaults): PackCh
 
 /** `/games/bigbrain/photos/<name>` of a photo the house special.json names, drawn; else undefined. */
 export function quizPhoto(path: string): Buffer | undefined {
-  if (!path.startsWith(PHOTO_PATH)) return undefined;
+  // the pin round's map rides on the quiz's drawn art
+  if (!path.startsWith(PHOTO_PATH)) return worldMapFile(path);
   const name = path.slice(PHOTO_PATH.length);
   const named = brainPacks().packs.special.some(
     (item) =>

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GamePayload } from "../../types/wire.ts";
+import type { Brain } from "./quiz.ts";
+import { type TestApi, testApi, testBrain, textsOf } from "./testkit.ts";
+import { isPermutation, readCurse, scramblePhase } from "./twists.ts";
+
+describe("the scramble's timing", () => {
+  it.each([
+    [0, 6000, "none"],
+    [5599, 6000, "none"],
+    [5600, 6000, "shake"],
+    [5999, 6000, "shake"],
+    [6000, 6000, "glide"],
+    [6200, 6000, "glide"],
+    [6201, 6000, "stand"],
+    [8000, 6000, "stand"],
+  ])("%i ms in with the swap at %i: %s", (elapsed, at, phase) => {
+    expect(scramblePhase(elapsed, at)).toBe(phase);
+  });
+
+  it.each([
+    [[1, 0, 3, 2], 4, true],
+    [[0, 1, 2, 3], 4, true],
+    [[1, 1, 3, 2], 4, false],
+    [[1, 0, 3], 4, false],
+    [[1, 0, 4, 2], 4, false],
+    [[1, 0, 2.5, 3], 4, false],
+    ["1032", 4, false],
+  ])("order %j of %i answers is a permutation: %s", (order, count, ok) => {
+    expect(isPermutation(order, count)).toBe(ok);
+  });
+
+  it("defaults the times when they are not finite, and drops a bad order or an out-of-range hide", () => {
+    expect(readCurse({ kind: "scramble", atMs: Number.NaN, order: [0, 0, 1, 2] }, 4)).toEqual({
+      kind: "scramble",
+      byName: "",
+      atMs: 6000,
+      untilLeftMs: 10_000,
+    });
+    expect(readCurse({ kind: "hide", hide: 4, untilLeftMs: "x" }, 4)?.hide).toBeUndefined();
+    expect(readCurse({ kind: "curse" }, 4)).toBeUndefined();
+  });
+});
+
+describe("the victim's answers", () => {
+  let brain: Brain;
+  let t: TestApi;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.head.replaceChildren();
+    document.body.replaceChildren();
+    brain = testBrain();
+    t = testApi();
+  });
+  afterEach(() => {
+    brain.reset();
+    vi.useRealTimers();
+  });
+  const send = (p: object) => brain.handle(p as GamePayload, t.api);
+  const answers = (sabotage: object, leftMs = 20_000) =>
+    send({
+      type: "answers",
+      no: 1,
+      of: 10,
+      q: "which?",
+      a: ["mars", "venus", "pluto", "moon"],
+      seconds: 20,
+      leftMs,
+      locked: 0,
+      players: 3,
+      sabotage,
+    });
+  const keys = () => Array.from(t.slot.querySelectorAll<HTMLButtonElement>(".bb-answer"));
+
+  it("a hidden answer reads hidden and takes no tap until 10 s are left, then comes back", () => {
+    answers({ kind: "hide", byName: "<i>mo</i>", hide: 2 });
+    expect(textsOf(t.slot, ".bb-banner-who")).toEqual(["<i>mo</i> sabotaged u:"]);
+    expect(textsOf(t.slot, ".bb-banner-what")).toEqual(["hide one."]);
+    expect(textsOf(t.slot, ".bb-atext")).toEqual(["mars", "venus", "hidden", "moon"]);
+    keys()[2]!.click();
+    expect(t.sent).toEqual([]);
+    vi.advanceTimersByTime(10_500);
+    expect(textsOf(t.slot, ".bb-atext")).toEqual(["mars", "venus", "pluto", "moon"]);
+    keys()[2]!.click();
+    expect(t.sent).toEqual([{ type: "pick", no: 1, pick: 2 }]);
+  });
+
+  it("a hide out of range hides nothing; a short curse is only the banner", () => {
+    answers({ kind: "hide", byName: "mo", hide: 7 });
+    expect(textsOf(t.slot, ".bb-atext")).toEqual(["mars", "venus", "pluto", "moon"]);
+    answers({ kind: "short", byName: "mo" }, 10_000);
+    expect(textsOf(t.slot, ".bb-banner-what")).toEqual(["short timer."]);
+    keys()[0]!.click();
+    expect(t.sent).toEqual([{ type: "pick", no: 1, pick: 0 }]);
+  });
+});

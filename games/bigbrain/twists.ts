@@ -1,0 +1,121 @@
+// The curses on the victim's phone: the banner over the question and answers, the hidden answer until
+// its time, and the scramble's timing (the shake before the swap, the glide only right at it).
+import { classedEl } from "../toolkit/el.ts";
+import { cssInjector } from "../toolkit/style.ts";
+import { ORANGE } from "./frame.ts";
+import { fin, isRec, whole } from "./read.ts";
+import type { BrainState } from "./state.ts";
+import css from "./twists.css";
+
+const injectCss = cssInjector(css);
+
+export const CURSE_NAMES: Readonly<Record<string, string>> = {
+  scramble: "scramble",
+  short: "short timer",
+  hide: "hide one",
+};
+
+const DEFAULT_AT_MS = 6000;
+const DEFAULT_UNTIL_LEFT_MS = 10_000;
+const SHAKE_MS = 400;
+const GLIDE_WINDOW_MS = 200;
+
+export interface Curse {
+  kind: "scramble" | "short" | "hide";
+  byName: string;
+  /** scramble: the row each answer moves to, when a true permutation */
+  order?: number[];
+  atMs: number;
+  /** hide: the hidden answer, when in range */
+  hide?: number;
+  untilLeftMs: number;
+}
+
+/** The sabotage field of a question or answers payload, for `answers` of `count` answers. */
+export function readCurse(effect: unknown, count: number): Curse | undefined {
+  if (!isRec(effect)) return undefined;
+  const kind = effect.kind;
+  if (kind !== "scramble" && kind !== "short" && kind !== "hide") return undefined;
+  const curse: Curse = {
+    kind,
+    byName: typeof effect.byName === "string" ? effect.byName : "",
+    atMs: fin(effect.atMs) ?? DEFAULT_AT_MS,
+    untilLeftMs: fin(effect.untilLeftMs) ?? DEFAULT_UNTIL_LEFT_MS,
+  };
+  if (kind === "scramble" && isPermutation(effect.order, count))
+    curse.order = [...(effect.order as number[])];
+  const hide = whole(effect.hide);
+  if (kind === "hide" && hide !== undefined && hide >= 0 && hide < count) curse.hide = hide;
+  return curse;
+}
+
+/** Whether `order` moves each of `count` answers to a row of its own. */
+export function isPermutation(order: unknown, count: number): boolean {
+  if (!Array.isArray(order) || order.length !== count || count < 1) return false;
+  const seen = new Set<number>();
+  for (const r of order) {
+    const n = whole(r);
+    if (n === undefined || n < 0 || n >= count || seen.has(n)) return false;
+    seen.add(n);
+  }
+  return true;
+}
+
+export type ScramblePhase = "none" | "shake" | "glide" | "stand";
+
+/** Where a scramble stands `elapsed` ms into the answering time: the glide only within 200 ms of the swap. */
+export function scramblePhase(elapsed: number, atMs: number): ScramblePhase {
+  if (elapsed < atMs - SHAKE_MS) return "none";
+  if (elapsed < atMs) return "shake";
+  return elapsed - atMs <= GLIDE_WINDOW_MS ? "glide" : "stand";
+}
+
+/** Whether the curse hides answer `i` with `left` ms on the clock. */
+export function hides(curse: Curse | undefined, i: number, left: number): boolean {
+  return curse?.kind === "hide" && curse.hide === i && left > curse.untilLeftMs;
+}
+
+/** The victim's banner: who cursed and with what. */
+export function victimBanner(w: HTMLElement, effect: unknown): void {
+  const curse = readCurse(effect, 0);
+  if (!curse) return;
+  injectCss();
+  const box = classedEl("div", "bb-banner bb-glass");
+  box.setAttribute("role", "status");
+  box.style.color = ORANGE;
+  box.append(
+    classedEl("span", "bb-line bb-banner-who", `${curse.byName} sabotaged u:`),
+    classedEl("span", "bb-line bb-banner-what", `${CURSE_NAMES[curse.kind]}.`),
+  );
+  w.append(box);
+}
+
+const HIDDEN_TEXT = "hidden";
+const shownText = new WeakMap<HTMLElement, string>();
+
+/**
+ * The hide curse on answer `i` of the answers on show: reads "hidden", faded, until `untilLeftMs` is
+ * left, then its own text fades back in. True while it is hidden (a tap there is void).
+ */
+export function hiddenNow(s: BrainState, effect: unknown, i: number, left: number): boolean {
+  const keys = s.root ? Array.from(s.root.querySelectorAll<HTMLElement>(".bb-answers .bb-answer")) : [];
+  const curse = readCurse(effect, keys.length);
+  const hidden = hides(curse, i, left);
+  const key = keys[i];
+  const text = key?.querySelector<HTMLElement>(".bb-atext");
+  if (!key || !text || curse?.kind !== "hide" || curse.hide !== i) return hidden;
+  const was = key.getAttribute("data-hidden") === "true";
+  if (hidden && !was) {
+    injectCss();
+    shownText.set(text, text.textContent ?? "");
+    text.textContent = HIDDEN_TEXT;
+    key.setAttribute("data-hidden", "true");
+    key.setAttribute("aria-disabled", "true");
+  } else if (!hidden && was) {
+    text.textContent = shownText.get(text) ?? "";
+    key.setAttribute("data-hidden", "false");
+    key.removeAttribute("aria-disabled");
+    key.classList.add("bb-unhide");
+  }
+  return hidden;
+}
