@@ -16,7 +16,8 @@ const addresses = Object.values(networkInterfaces())
   .map((a) => a?.address);
 console.log("\nopen one of these on a phone on the same network:");
 for (const address of addresses) console.log(`  http://${address}:${tv.port}/`);
-console.log(`  http://localhost:${tv.port}/  (this machine)\n`);
+console.log(`  http://localhost:${tv.port}/  (this machine)`);
+console.log(`the big screen, on a computer or a TV's browser: http://localhost:${tv.port}/tv/\n`);
 
 let closing = false;
 function shutDown(): void {

@@ -7,6 +7,7 @@ import { CAST_SHEET, castFile, castSheet } from "../art/cast.ts";
 import { partyFile } from "../art/party.ts";
 import { tumbloxFile } from "../art/tumblox.ts";
 import { quizPhoto } from "../games/bigbrain/packs.ts";
+import { bigScreen } from "../games/doodle/screen.ts";
 import { avatarFile } from "../room/avatars.ts";
 import type { Room } from "../room/room.ts";
 import { contentType, distFile, flatFile, readRegular } from "./files.ts";
@@ -43,6 +44,8 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
   const counts = new Map<string, number>();
   const bodies = new Map<string, string>();
   const waiting = new Set<ReturnType<typeof setTimeout>>();
+  // the big screen of the games that have one, ahead of the files
+  const screen = bigScreen(room);
 
   const files: FileControl = {
     delay(path, ms) {
@@ -98,6 +101,7 @@ export function createHttpHandler({ distDir, fontDir, room }: HttpOptions): Http
       send(res, 200, type, served, { "Cache-Control": "no-cache" });
       return;
     }
+    if (screen.handle(req, res)) return;
 
     if (path.startsWith("/avatars/")) {
       const jpeg = avatarFile(room, path);
