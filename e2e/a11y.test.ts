@@ -771,6 +771,94 @@ describe("axe on the screens", () => {
     await expectScreen(page, "lobby");
   });
 
+  it("the drawing game's screens", async () => {
+    const mo = h.tv.room.addBot("<b>mo</b>").id;
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    h.tv.room.startGame("doodle");
+    await expectScreen(page, "game");
+    const open = {
+      type: "draw_open",
+      turnNo: 2,
+      turns: 6,
+      word: "house",
+      curse: "none",
+      curseName: "no curse. lucky u.",
+      curseRule: "just draw. no excuses.",
+      seconds: 60,
+      strokes: [
+        [100, 100, 400, 400],
+        [600, 600],
+      ],
+      nextStroke: 3,
+      full: false,
+    };
+    const guess = {
+      type: "guess_open",
+      turnNo: 4,
+      turns: 6,
+      drawerId: mo,
+      seconds: 60,
+      hint: "_ _ _ _ _   _ _ _ _ _ _ _ _",
+      curseName: "ghost ink",
+      got: false,
+    };
+    const end = {
+      type: "turn_end",
+      drawerId: ana,
+      word: "house",
+      points: 100,
+      guessed: 2,
+      guessers: 3,
+      total: 400,
+    };
+    const screens: Array<[string, string, Record<string, unknown>?, string?]> = [
+      [
+        "word choice",
+        ".dd-choose .dd-word-key",
+        { type: "choose", turnNo: 2, turns: 6, seconds: 15, words: ["sun", "house", "fish"] },
+      ],
+      ["word picked", ".dd-choose .dd-note", undefined, ".dd-word-key"],
+      ["waiting", ".dd-wait .dd-title", { type: "wait", turnNo: 3, turns: 6, drawerId: mo }],
+      ["pad", ".dd-drawing .dd-canvas", open],
+      [
+        "pad, cursed",
+        ".dd-drawing .dd-curse-on",
+        {
+          ...open,
+          curse: "fat",
+          curseName: "fat marker",
+          curseRule: "ur pen is huge. details are for cowards.",
+        },
+      ],
+      ["pad, blind", ".dd-drawing .dd-veil", { ...open, curse: "blind", curseName: "blindfold" }],
+      [
+        "pad, low ink",
+        ".dd-drawing .dd-meter",
+        { ...open, curse: "lowink", curseName: "low ink", inkLeft: 1200 },
+      ],
+      ["pad, page full", ".dd-drawing .dd-msg", { ...open, full: true }],
+      ["guessing", ".dd-guess .dd-box", guess],
+      ["guessing, close", ".dd-error", { type: "verdict", turnNo: 4, verdict: "close", text: "table" }],
+      [
+        "got it",
+        ".dd-got .dd-points",
+        { type: "verdict", turnNo: 4, verdict: "right", text: "fish", points: 250 },
+      ],
+      ["result, drawer", ".dd-result .dd-points", end],
+      ["result, guesser", ".dd-result .dd-points", { ...end, drawerId: mo, points: 0 }],
+      ["skipped", ".dd-skipped .dd-title", { type: "skipped" }],
+    ];
+    for (const [what, selector, payload, tap] of screens) {
+      if (payload) h.tv.room.showScreen(payload as GamePayload, ana);
+      if (tap) await page.click(tap);
+      await visible(page, selector);
+      await clean(page, `doodle ${what}`);
+    }
+    h.tv.room.endGame();
+    await expectScreen(page, "lobby");
+  });
+
   it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
     h.tv.room.addBot("mo");
     const { page } = await hostIn("ana");
