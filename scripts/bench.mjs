@@ -7,6 +7,8 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import * as esbuild from "esbuild";
+import { doodleFigures } from "./bench-doodle.mjs";
+import { gameFigures } from "./bench-games.mjs";
 import { physicsFigures } from "./bench-physics.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -139,69 +141,13 @@ async function browserFigures() {
     }
     await finaleFrames(browser, tv, tvUrl);
     await arcadeFrames(browser, tv, tvUrl);
-    await photoToFace(browser, tv, tvUrl);
+    // the photo to the face goes through the dress-up editor now, timed there
+    await gameFigures({ browser, tv, tvUrl, benchPhone, median, kb });
+    await doodleFigures(browser, startTv, tvUrl, { median, kb });
   } finally {
     await browser.close();
     await tv.close();
   }
-}
-
-// A 12-megapixel photo to the face: decode, centre crop, the editor's (absent) scripts, the JPEG ladder,
-// from the file input's change to the face being stored. The upload goes out 500 ms later, on purpose.
-async function photoToFace(browser, tv, tvUrl) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 740 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(tvUrl(tv.port));
-  const photo = await page.evaluate(async () => {
-    const c = Object.assign(document.createElement("canvas"), { width: 4000, height: 3000 });
-    const g = c.getContext("2d");
-    for (let i = 0; i < 3000; i++) {
-      g.fillStyle = `hsl(${(i * 37) % 360} 70% ${30 + (i % 40)}%)`;
-      g.beginPath();
-      g.arc((i * 7919) % 4000, (i * 104729) % 3000, 20 + (i % 200), 0, 7);
-      g.fill();
-    }
-    // grain, as a phone camera's photo has: it is what makes the file big and slow to decode
-    const grain = Object.assign(document.createElement("canvas"), { width: 509, height: 509 });
-    const noise = grain.getContext("2d").createImageData(509, 509);
-    for (let i = 0; i < noise.data.length; i++)
-      noise.data[i] = (i % 4 === 3 ? 60 : 0) + ((i * 2654435761) >>> 24);
-    grain.getContext("2d").putImageData(noise, 0, 0);
-    g.fillStyle = g.createPattern(grain, "repeat");
-    g.fillRect(0, 0, 4000, 3000);
-    const blob = await new Promise((done) => c.toBlob(done, "image/jpeg", 0.92));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let bin = "";
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(bin);
-  });
-  await page.evaluate(() => {
-    const set = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (k, v) {
-      if (k === "quibbo.face") window.benchFaceMs = performance.now() - window.benchPickAt;
-      return set.call(this, k, v);
-    };
-    document.addEventListener("change", () => (window.benchPickAt = performance.now()), true);
-  });
-  const times = [];
-  for (let i = 0; i < 7; i++) {
-    await page.evaluate(() => (window.benchFaceMs = undefined));
-    const buffer = Buffer.from(photo, "base64");
-    await page.setInputFiles("input.face-file", { name: `p${i}.jpg`, mimeType: "image/jpeg", buffer });
-    await page.waitForFunction(() => window.benchFaceMs !== undefined);
-    times.push(await page.evaluate(() => window.benchFaceMs));
-  }
-  const ms = median(times);
-  console.log(
-    `chromium: 12-megapixel photo (${((photo.length * 0.75) / 1e6).toFixed(1)} MB JPEG) to the face ${ms.toFixed(0)} ms ` +
-      `(median of 7; target under 300 ms) ${ms < 300 ? "ok" : "OVER"}`,
-  );
-  await context.close();
 }
 
 // The winner view moves only transforms and opacity, so the compositor runs it and the page's main thread
