@@ -201,8 +201,10 @@ async function finaleFrames(browser, tv, tvUrl) {
 }
 
 // A mini-game's frames as the arcade runs them: the arcade script on a bare page, one round started by
-// hand. Main-thread task time per animation frame, median over one-second windows of one run; for the
-// burst load also the heap (after a collection) at 1 s and at 10 s, which must not grow.
+// hand. Main-thread task time per animation frame, median over one-second windows of one run, beside the
+// same page's floor (the arcade script and a frame counter, no game) and the game's own script, style and
+// layout above that floor; for the burst load also the heap (after a collection) at 1 s and at 10 s, which
+// must not grow.
 const FRAME_TARGET_MS = 5;
 
 async function arcadeFrames(browser, tv, tvUrl) {
@@ -217,75 +219,109 @@ async function arcadeFrames(browser, tv, tvUrl) {
     })
   ).outputFiles[0].text;
   tv.files.serve("/games/arcade/g/ztoys", toys);
+
+  /** A page running `gameKey` (null: none) and counting its animation frames. */
+  async function open(gameKey, throttle) {
+    const phone = await benchPhone(browser, throttle);
+    const { page, cdp } = phone;
+    await page.goto(tvUrl(tv.port));
+    await page.addScriptTag({ url: "/games/arcade/arcade" });
+    await page.evaluate((gameKey) => {
+      const slot = document.createElement("div");
+      slot.style.cssText =
+        "position:fixed;inset:0;z-index:9;display:flex;flex-direction:column;background:#0e0a1f";
+      document.body.append(slot);
+      const api = {
+        slot: () => slot,
+        me: () => "bench",
+        names: () => ({}),
+        players: () => [],
+        faces: () => [],
+        leaderFace: () => null,
+        socketNo: () => 1,
+        connected: () => true,
+        send: () => true,
+      };
+      if (gameKey)
+        window.QuibboArcade.handle({ type: "go", roundNo: 1, gameKey, durationMs: 600000, seed: 7 }, api);
+      window.benchFrames = 0;
+      const count = () => {
+        window.benchFrames++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    }, gameKey);
+    if (gameKey) await page.waitForSelector(".ar-stage canvas");
+    await cdp.send("Performance.enable");
+    await cdp.send("HeapProfiler.enable");
+    return phone;
+  }
+
+  // one unchanging expression: a playwright evaluate per window grew the page's heap by itself, about
+  // 20 KB over the nine windows (code compiled for each call), which the heap reading then blamed on the game
+  const frames = async (cdp) =>
+    (await cdp.send("Runtime.evaluate", { expression: "window.benchFrames", returnByValue: true })).result
+      .value;
+  const metrics = async (cdp) => {
+    const m = Object.fromEntries(
+      (await cdp.send("Performance.getMetrics")).metrics.map((x) => [x.name, x.value]),
+    );
+    return {
+      task: m.TaskDuration * 1000,
+      own: (m.ScriptDuration + m.RecalcStyleDuration + m.LayoutDuration) * 1000,
+      frames: await frames(cdp),
+    };
+  };
+  const heap = async (cdp) => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  /** Medians per frame over nine one-second windows: task time and script + style + layout. */
+  async function windows(page, cdp) {
+    const task = [];
+    const own = [];
+    let before = await metrics(cdp);
+    for (let s = 0; s < 9; s++) {
+      await page.waitForTimeout(1000);
+      const now = await metrics(cdp);
+      const n = now.frames - before.frames;
+      if (n > 0) {
+        task.push((now.task - before.task) / n);
+        own.push((now.own - before.own) / n);
+      }
+      before = now;
+    }
+    return { task: median(task), own: median(own), n: task.length };
+  }
+  const floors = {};
+  for (const throttle of [1, 4]) {
+    const floor = await open(null, throttle);
+    await floor.page.waitForTimeout(1000);
+    floors[throttle] = await windows(floor.page, floor.cdp);
+    await floor.context.close();
+  }
   for (const [key, label] of [
     ["floaty", "floaty"],
     ["ztoys", "24 toys + 180-particle burst every step"],
   ]) {
     for (const throttle of [1, 4]) {
-      const { context, page, cdp } = await benchPhone(browser, throttle);
-      await page.goto(tvUrl(tv.port));
-      await page.addScriptTag({ url: "/games/arcade/arcade" });
-      await page.evaluate((gameKey) => {
-        const slot = document.createElement("div");
-        slot.style.cssText =
-          "position:fixed;inset:0;z-index:9;display:flex;flex-direction:column;background:#0e0a1f";
-        document.body.append(slot);
-        const api = {
-          slot: () => slot,
-          me: () => "bench",
-          names: () => ({}),
-          players: () => [],
-          faces: () => [],
-          leaderFace: () => null,
-          socketNo: () => 1,
-          connected: () => true,
-          send: () => true,
-        };
-        window.QuibboArcade.handle({ type: "go", roundNo: 1, gameKey, durationMs: 600000, seed: 7 }, api);
-        window.benchFrames = 0;
-        const count = () => {
-          window.benchFrames++;
-          requestAnimationFrame(count);
-        };
-        requestAnimationFrame(count);
-      }, key);
-      await page.waitForSelector(".ar-stage canvas");
-      await cdp.send("Performance.enable");
-      await cdp.send("HeapProfiler.enable");
-      const metrics = async () => {
-        const m = (await cdp.send("Performance.getMetrics")).metrics;
-        return {
-          task: m.find((x) => x.name === "TaskDuration").value * 1000,
-          frames: await page.evaluate(() => window.benchFrames),
-        };
-      };
-      const heap = async () => {
-        await cdp.send("HeapProfiler.collectGarbage");
-        return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-      };
+      const { context, page, cdp } = await open(key, throttle);
       await page.waitForTimeout(1000);
-      const heapAt1 = await heap();
-      const perFrame = [];
-      let before = await metrics();
-      for (let s = 0; s < 9; s++) {
-        await page.waitForTimeout(1000);
-        const now = await metrics();
-        if (now.frames > before.frames)
-          perFrame.push((now.task - before.task) / (now.frames - before.frames));
-        before = now;
-      }
-      const heapAt10 = await heap();
-      const ms = median(perFrame);
+      const heapAt1 = await heap(cdp);
+      const run = await windows(page, cdp);
+      const heapAt10 = await heap(cdp);
+      await context.close();
+      const floor = floors[throttle];
       const heapLine =
         key === "ztoys"
           ? `; heap ${kb(heapAt1)} at 1 s, ${kb(heapAt10)} at 10 s ${heapAt10 <= heapAt1 ? "ok" : "GREW"}`
           : "";
       console.log(
-        `chromium, cpu x${throttle}: ${label}: main-thread time ${ms.toFixed(2)} ms per frame ` +
-          `(median of ${perFrame.length} one-second windows; target under ${FRAME_TARGET_MS} ms at x4) ` +
-          `${throttle < 4 || ms < FRAME_TARGET_MS ? "ok" : "OVER"}${heapLine}`,
+        `chromium, cpu x${throttle}: ${label}: main-thread time ${run.task.toFixed(2)} ms per frame ` +
+          `(median of ${run.n} one-second windows; target under ${FRAME_TARGET_MS} ms at x4) ` +
+          `${throttle < 4 || run.task < FRAME_TARGET_MS ? "ok" : "OVER"}; no game ${floor.task.toFixed(2)} ms; ` +
+          `the game's own script + style + layout ${(run.own - floor.own).toFixed(2)} ms${heapLine}`,
       );
-      await context.close();
     }
   }
   tv.files.serve("/games/arcade/g/ztoys", null);

@@ -113,6 +113,30 @@ describe("particle bursts", () => {
   });
 });
 
+/** The outline of a rectangle turned by `turn` about (x, y), as the recorder writes it down. */
+function chip(
+  x: number,
+  y: number,
+  turn: number,
+  [left, top, w, h]: [number, number, number, number],
+  colour: string,
+): unknown[][] {
+  const round = (v: number) => Math.round(v * 1e6) / 1e6;
+  const corners = [
+    [left, top],
+    [left + w, top],
+    [left + w, top + h],
+    [left, top + h],
+  ] as [number, number][];
+  return corners.map(([u, v], i) => [
+    i === 0 ? "moveTo" : "lineTo",
+    round(x + Math.cos(turn) * u - Math.sin(turn) * v),
+    round(y + Math.sin(turn) * u + Math.cos(turn) * v),
+    0.5,
+    colour,
+  ]);
+}
+
 describe("drawing particles", () => {
   it.each<[string, (bits: ReturnType<typeof system>["bits"]) => void, unknown[][]]>([
     // after 0.3 s of 0.6: half faded, at (10, 77.5)
@@ -122,23 +146,12 @@ describe("drawing particles", () => {
       [["arc", 10, 77.5, 5.25, 0, TAU, 0.5, "#ff0000"]],
     ],
     ["smoke", (b) => b.burst(10, 100, "smoke", 1), [["arc", 10, 77.5, 5.25, 0, TAU, 0.5, palette.onBg]]],
-    [
-      "sparks",
-      (b) => b.burst(10, 100, "sparks", 1),
-      [
-        ["translate", 10, 77.5, 0.5, palette.onBg],
-        ["rotate", 1.8, 0.5, palette.onBg],
-        ["fillRect", -3.5, -3.5, 7, 1, 0.5, palette.onBg],
-      ],
-    ],
+    // a chip: the rectangle from (-r, -r), 2r wide, turned by life × 6 about its place
+    ["sparks", (b) => b.burst(10, 100, "sparks", 1), chip(10, 77.5, 1.8, [-3.5, -3.5, 7, 1], palette.onBg)],
     [
       "confetti",
       (b) => b.burst(10, 100, "confetti", 1, "#00ff00"),
-      [
-        ["translate", 10, 77.5, 0.5, "#00ff00"],
-        ["rotate", 1.8, 0.5, "#00ff00"],
-        ["fillRect", -3.5, -3.5, 7, 3.5, 0.5, "#00ff00"],
-      ],
+      chip(10, 77.5, 1.8, [-3.5, -3.5, 7, 3.5], "#00ff00"),
     ],
     [
       "a word",
@@ -156,5 +169,23 @@ describe("drawing particles", () => {
     const shapes = calls.filter((c) => !["beginPath", "fill", "save", "restore"].includes(c[0] as string));
     expect(shapes).toEqual(want);
     expect(state.globalAlpha).toBe(1);
+  });
+
+  it("draws in the order they were made, each in its own colour", () => {
+    const { bits, calls } = system();
+    bits.burst(0, 0, "confetti", 2, "#ff0000");
+    bits.text(0, 0, "hey", "#0000ff");
+    bits.burst(0, 0, "dust", 1, "#ff0000");
+    bits.burst(0, 0, "sparks", 1);
+    bits.draw();
+    // the colour in force as each shape is filled
+    const fills = calls.filter((c) => c[0] === "fill" || c[0] === "fillText").map((c) => [c[0], c.at(-1)]);
+    expect(fills).toEqual([
+      ["fill", "#ff0000"],
+      ["fill", "#ff0000"],
+      ["fillText", "#0000ff"],
+      ["fill", "#ff0000"],
+      ["fill", palette.onBg],
+    ]);
   });
 });

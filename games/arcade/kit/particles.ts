@@ -105,11 +105,16 @@ export function createParticles(canvas: KitCanvas, options: ParticleOptions): Pa
     draw() {
       const ctx = canvas.ctx;
       let fontSet = false;
+      // most bursts are one colour: the fill is set only when it changes
+      let fill: string | null = null;
       for (let i = 0; i < live.length; i++) {
         const p = live[i] as Particle;
         const left = p.life / p.max;
         ctx.globalAlpha = left;
-        ctx.fillStyle = p.col;
+        if (p.col !== fill) {
+          ctx.fillStyle = p.col;
+          fill = p.col;
+        }
         if (p.word !== null) {
           if (!fontSet) {
             ctx.font = WORD_FONT;
@@ -121,11 +126,22 @@ export function createParticles(canvas: KitCanvas, options: ParticleOptions): Pa
           ctx.arc(p.x, p.y, p.r * (2 - left), 0, TAU);
           ctx.fill();
         } else {
-          ctx.save();
-          ctx.translate(p.x, p.y);
-          ctx.rotate(p.life * 6);
-          ctx.fillRect(-p.r, -p.r, 2 * p.r, p.kind === "sparks" ? 1 : p.r);
-          ctx.restore();
+          // the chip (-r, -r, 2r wide) turned about (x, y), traced by its corners: a saved and restored
+          // transform per chip costs more than the chip
+          const turn = p.life * 6;
+          const cos = Math.cos(turn);
+          const sin = Math.sin(turn);
+          const r = p.r;
+          // its lower edge: r below the upper, 1 for a spark
+          const low = (p.kind === "sparks" ? 1 : r) - r;
+          const x = p.x;
+          const y = p.y;
+          ctx.beginPath();
+          ctx.moveTo(x - cos * r + sin * r, y - sin * r - cos * r);
+          ctx.lineTo(x + cos * r + sin * r, y + sin * r - cos * r);
+          ctx.lineTo(x + cos * r - sin * low, y + sin * r + cos * low);
+          ctx.lineTo(x - cos * r - sin * low, y - sin * r + cos * low);
+          ctx.fill();
         }
       }
       ctx.globalAlpha = 1;
