@@ -14,6 +14,7 @@ import {
   standingsPayload,
   wire,
 } from "../tv/games/bigbrain/payloads.ts";
+import { installDoodle } from "../tv/games/doodle.ts";
 import { DEMO_GAMES } from "../tv/room/demo.ts";
 import { hallOf } from "../tv/room/hall.ts";
 import type { GamePayload } from "../types/wire.ts";
@@ -857,6 +858,33 @@ describe("axe on the screens", () => {
     }
     h.tv.room.endGame();
     await expectScreen(page, "lobby");
+  });
+
+  it("the drawing game's big screen while a bot draws", async () => {
+    h.tv.room.addBot("mo");
+    h.tv.room.addBot("<b>pip</b>");
+    await joined("ana");
+    const script = installDoodle(h.tv.room, {
+      rounds: 1,
+      introMs: 0,
+      chooseSeconds: 600,
+      drawSeconds: 600,
+      botPickMs: 200,
+      botDrawShare: 0.05,
+      hintEvery: 60,
+      outroMs: Number.POSITIVE_INFINITY,
+      curses: ["none"],
+    });
+    const tv = await h.browser.newPage({ viewport: { width: 1280, height: 720 }, reducedMotion: "reduce" });
+    try {
+      await tv.goto(h.url("/tv/"));
+      h.tv.room.startGame("doodle");
+      await tv.waitForFunction(() => !!document.getElementById("hint")?.textContent);
+      await clean(tv, "doodle big screen");
+    } finally {
+      await tv.close();
+      script.uninstall();
+    }
   });
 
   it("the finale's views on the game screen: waiting, the result and the winner's", async () => {
