@@ -117,9 +117,10 @@ describe("vibe check in the page", () => {
       expect(await page.locator("#game-slot img, #game-slot b").count()).toBe(0);
       await drag(page, 50, 24);
       await lockIn(page);
-      await page.waitForFunction(() => document.querySelector(".vc-key")?.textContent === "locked");
+      // the last guess in closes the round at once, so the locked key is up only for a moment: the
+      // guess is read at the TV, the locked screen is the unit tests' to check
+      await until(() => room.sent("guess").length === 1, 10_000, "the guess");
       expect(room.sent("guess").map((g) => [g.payload.roundNo, g.payload.value])).toEqual([[1, 24]]);
-      expect(await page.textContent(".vc-note")).toBe("no take-backs. watch the tv.");
       await page.waitForSelector(".vc-points");
       expect(await page.textContent(".vc-points")).toBe("+3");
       expect(await title(page)).toBe("close enough to count.");
