@@ -16,6 +16,7 @@ import {
   type BrainOptions,
   type BrainScript,
   installBrain,
+  PLAIN_QUIZ,
   type QuizQuestion,
 } from "../tv/games/bigbrain.ts";
 import { DEMO_GAMES } from "../tv/room/demo.ts";
@@ -404,6 +405,7 @@ describe("the page around the quiz", () => {
 
 describe("a scripted quiz", () => {
   const QUICK: BrainOptions = {
+    ...PLAIN_QUIZ,
     rounds: 3,
     introMs: 200,
     categoryMs: 400,

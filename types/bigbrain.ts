@@ -279,7 +279,7 @@ export type BrainLetterResultPayload = {
   points: number;
 };
 
-/** Every payload the TV sends the quiz: 25 types. */
+/** Every payload the TV sends the quiz: 25 types, `reveal` in its standard and its special form. */
 export type BrainFromTv =
   | BrainSetupPayload
   | BrainWagerPayload
@@ -289,6 +289,7 @@ export type BrainFromTv =
   | BrainAnswersPayload
   | BrainLockedPayload
   | BrainRevealPayload
+  | BrainSpecialRevealPayload
   | BrainDrinkPayload
   | BrainStandingsPayload
   | BrainPickPackPayload

@@ -2,8 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BRAIN_PACKS } from "../../types/bigbrain.ts";
 import { dealQuestions, rngOf } from "./bigbrain/deck.ts";
 import { brainPacks, quizPhoto } from "./bigbrain/packs.ts";
-import { type BrainOptions, installBrain, pointsAt, type QuizQuestion } from "./bigbrain.ts";
+import {
+  type ClosestItem,
+  type LetterItem,
+  mapPointOf,
+  type OrderItem,
+  type PinItem,
+  ROUND_TEXT,
+} from "./bigbrain/special.ts";
+import { type BrainOptions, installBrain, PLAIN_QUIZ, pointsAt, type QuizQuestion } from "./bigbrain.ts";
 import { sayInRun, scriptRoom, seatPhone } from "./testkit.ts";
+
+const roundText = (kind: keyof typeof ROUND_TEXT, item: { pack: string }) => ({
+  ...ROUND_TEXT[kind],
+  packName: BRAIN_PACKS.find((p) => p.id === item.pack)?.name,
+});
 
 const QUESTIONS: QuizQuestion[] = [
   {
@@ -33,6 +46,7 @@ const QUESTIONS: QuizQuestion[] = [
 ];
 
 const FAST: BrainOptions = {
+  ...PLAIN_QUIZ,
   rounds: 3,
   introMs: 100,
   categoryMs: 100,
@@ -269,5 +283,400 @@ describe("the quiz from the house packs", () => {
       "/games/bigbrain/photos/../x",
     ])
       expect(quizPhoto(path)).toBeUndefined();
+  });
+});
+
+describe("the special rounds", () => {
+  const SPECIAL: BrainOptions = {
+    ...FAST,
+    rounds: 5,
+    questions: [...QUESTIONS, ...QUESTIONS],
+    specialAt: { 1: "pin", 2: "closest", 3: "order", 4: "letter" },
+    roundMs: 100,
+    specialSeconds: 10,
+    letterSeconds: 5,
+    letterResultMs: 100,
+    standingsEvery: 99,
+  };
+
+  it("plays pin, closest, order and letter: announcement, open, locked per answer, counts, own reveals", () => {
+    const t = setUp(SPECIAL);
+    t.room.startGame("bigbrain");
+    const play = t.script.current()!;
+    vi.advanceTimersByTime(100);
+    const pin = play.specials.get(1) as PinItem;
+    expect(t.ana.last()).toEqual({ type: "round", no: 1, of: 5, kind: "pin", ...roundText("pin", pin) });
+    vi.advanceTimersByTime(100);
+    expect(t.ana.last()).toMatchObject({
+      type: "pin_open",
+      no: 1,
+      seconds: 10,
+      leftMs: 10_000,
+      map: "/games/bigbrain/maps/world.webp",
+      locked: 0,
+      players: 3,
+    });
+    // off the map, another round's number, another kind: nothing taken
+    const heard = t.ana.payloads().length;
+    t.say({ type: "pin", no: 1, x: 1.5, y: 0.5 });
+    t.say({ type: "pin", no: 2, x: 0.5, y: 0.5 });
+    t.say({ type: "guess", no: 1, value: 5 });
+    expect(t.ana.payloads()).toHaveLength(heard);
+    const spot = mapPointOf(pin.lat, pin.lon);
+    t.say({ type: "pin", no: 1, ...spot });
+    expect(t.ana.payloads().slice(-2)).toEqual([
+      { type: "locked", no: 1, of: 5, kind: "pin", ...spot, locked: 1, players: 3 },
+      { type: "count", no: 1, locked: 1, players: 3 },
+    ]);
+    // a phone back mid-round gets the round as it stands, its pin in it
+    const back = seatPhone(t.room, "ana");
+    expect(back.last()).toMatchObject({ type: "pin_open", no: 1, yours: spot, locked: 1, leftMs: 10_000 });
+    vi.advanceTimersByTime(4000 + 100);
+    expect(back.last()).toMatchObject({
+      type: "reveal",
+      no: 1,
+      kind: "pin",
+      points: 1000,
+      km: 0,
+      place: pin.place,
+      total: 1000,
+    });
+
+    // the reveal, then the next announcement, then its open payload
+    vi.advanceTimersByTime(100 + 100);
+    const closest = play.specials.get(2) as ClosestItem;
+    expect(back.last()).toMatchObject({ type: "closest_open", no: 2, min: closest.min, max: closest.max });
+    sayInRun(t.room, back.link, { type: "guess", no: 2, value: closest.answer });
+    expect(back.payloads().at(-2)).toMatchObject({ type: "locked", kind: "closest", value: closest.answer });
+    vi.advanceTimersByTime(4000 + 100);
+    expect(back.last()).toMatchObject({
+      kind: "closest",
+      points: 1000,
+      guess: closest.answer,
+      answer: closest.answer,
+      unit: closest.unit,
+    });
+
+    // the reveal, then the next announcement, then its open payload
+    vi.advanceTimersByTime(100 + 100);
+    const order = play.specials.get(3) as OrderItem;
+    const open = back.last() as { type: string; items: string[] };
+    expect(open.type).toBe("order_open");
+    // shuffled: never handed out in the right order
+    expect(open.items).not.toEqual(order.items);
+    expect([...open.items].sort()).toEqual([...order.items].sort());
+    const right = order.items.map((text) => open.items.indexOf(text));
+    sayInRun(t.room, back.link, { type: "order", no: 3, order: right });
+    vi.advanceTimersByTime(4000 + 100);
+    expect(back.last()).toMatchObject({ kind: "order", points: 1000, spots: 4 });
+
+    // the reveal, the half-time standings, the announcement, then its open payload
+    vi.advanceTimersByTime(100 + 100 + 100);
+    expect(back.payloads().at(-3)).toMatchObject({ type: "standings", half: true });
+    const letters = play.specials.get(4) as LetterItem;
+    for (let clue = 1; clue <= 5; clue++) {
+      expect(back.last()).toMatchObject({
+        type: "letter_open",
+        no: 4,
+        clue,
+        seconds: 5,
+        q: letters.clues[clue - 1]!.q,
+      });
+      const letter = letters.clues[clue - 1]!.letter;
+      // a letter for another clue is not this clue's
+      sayInRun(t.room, back.link, { type: "letter", no: 4, clue: clue + 1, letter });
+      if (clue < 5) sayInRun(t.room, back.link, { type: "letter", no: 4, clue, letter });
+      vi.advanceTimersByTime(clue < 5 ? 2000 + 100 : 5000 + 100);
+      expect(back.last()).toEqual({
+        type: "letter_result",
+        no: 4,
+        of: 5,
+        clue,
+        q: letters.clues[clue - 1]!.q,
+        ...(clue < 5 ? { yours: letter } : {}),
+        letter,
+        points: clue < 5 ? 200 : 0,
+      });
+      vi.advanceTimersByTime(100);
+    }
+    expect(back.last()).toMatchObject({
+      type: "reveal",
+      kind: "letter",
+      points: 800,
+      total: 3800,
+      letters: [...letters.clues.slice(0, 4).map((c) => ({ yours: c.letter, ok: true })), { ok: false }],
+    });
+    // question 5 is a four-answer question again
+    vi.advanceTimersByTime(100);
+    expect(back.last()).toMatchObject({ type: "category", no: 5 });
+  });
+
+  it("picture and face questions get their announcement, then play as ordinary questions", () => {
+    const face: QuizQuestion = { ...QUESTIONS[0]!, kind: "face", img: "/games/bigbrain/photos/f0001-q.webp" };
+    const t = setUp({ ...FAST, rounds: 1, questions: [face], pictureRounds: true, roundMs: 100 });
+    t.room.startGame("bigbrain");
+    vi.advanceTimersByTime(100);
+    expect(t.ana.last()).toMatchObject({ type: "round", no: 1, kind: "face", title: "whose face?" });
+    vi.advanceTimersByTime(100);
+    expect(t.ana.last()).toMatchObject({ type: "question", no: 1, kind: "face" });
+    vi.advanceTimersByTime(100);
+    expect(t.ana.last()).toMatchObject({ type: "answers", no: 1, kind: "face", img: face.img });
+  });
+});
+
+describe("the twists", () => {
+  const FOURTH: QuizQuestion = { ...QUESTIONS[0]!, q: "furthest from the sun?" };
+  const TWISTS: BrainOptions = {
+    ...FAST,
+    rounds: 4,
+    questions: [...QUESTIONS, FOURTH],
+    sabotage: true,
+    botCurses: [
+      { after: 1, kind: "scramble", victim: "phone" },
+      { after: 1, kind: "short", victim: "bot" },
+    ],
+    botCurseMs: 50,
+    sabotagedMs: 100,
+    packPickAfter: 2,
+    pickMs: 1000,
+    botPickMs: 300,
+    pickedMs: 100,
+  };
+
+  it("curses: refused while closed, bots curse the phone and each other, one each, then the pack pick", () => {
+    const t = setUp(TWISTS);
+    const bo = seatPhone(t.room, "bo");
+    t.room.startGame("bigbrain");
+    const play = t.script.current()!;
+    vi.advanceTimersByTime(300);
+    t.say({ type: "sabotage", victimId: t.mo, kind: "hide" });
+    expect(t.ana.last()).toEqual({ type: "sabotage_no", reason: "closed" });
+    sayInRun(t.room, bo.link, { type: "pick", no: 1, pick: 1 });
+    vi.advanceTimersByTime(10_000 + 100);
+    expect(t.ana.last()).toMatchObject({
+      type: "reveal",
+      no: 1,
+      sabotage: {
+        open: true,
+        used: false,
+        targets: [
+          { playerId: t.mo, name: "mo", taken: false },
+          { playerId: t.pip, name: "pip", taken: false },
+          { playerId: bo.id, name: "bo", taken: false },
+        ],
+      },
+    });
+    vi.advanceTimersByTime(50);
+    // mo took the phone, pip took mo: everyone's window shows both taken
+    expect(t.ana.types().slice(-2)).toEqual(["sabotage_state", "sabotage_state"]);
+    expect(t.ana.last()).toMatchObject({
+      type: "sabotage_state",
+      open: true,
+      used: false,
+      targets: [{ taken: true }, { taken: false }, { taken: false }],
+    });
+    t.say({ type: "sabotage", victimId: t.mo, kind: "hide" });
+    expect(t.ana.last()).toEqual({ type: "sabotage_no", reason: "taken" });
+    t.say({ type: "sabotage", victimId: t.pip, kind: "hide" });
+    expect(t.ana.payloads().slice(-2)).toMatchObject([
+      { type: "sabotage_ok", victimName: "pip" },
+      { type: "sabotage_state", used: true, targets: [{ taken: true }, { taken: true }, { taken: false }] },
+    ]);
+    t.say({ type: "sabotage", victimId: bo.id, kind: "short" });
+    expect(t.ana.last()).toEqual({ type: "sabotage_no", reason: "used" });
+    // question 2: the notice to all, then the victim's own curse on its question and answers
+    vi.advanceTimersByTime(50 + 100);
+    expect(bo.last()).toEqual({
+      type: "sabotaged",
+      no: 2,
+      of: 4,
+      lines: [
+        { byName: "mo", victimName: "ana", victimId: t.ana.id, kind: "scramble" },
+        { byName: "pip", victimName: "mo", victimId: t.mo, kind: "short" },
+        { byName: "ana", victimName: "pip", victimId: t.pip, kind: "hide" },
+      ],
+    });
+    vi.advanceTimersByTime(100);
+    const curse = { kind: "scramble", byName: "mo", order: [1, 0], atMs: 6000 };
+    expect(t.ana.last()).toMatchObject({ type: "question", no: 2, sabotage: curse });
+    expect(bo.last()!.sabotage).toBeUndefined();
+    vi.advanceTimersByTime(100);
+    expect(t.ana.last()).toMatchObject({ type: "answers", no: 2, sabotage: curse });
+    // neither phone answers: ana and bo sit at 0, bo (the later seat) would pick; bo got q1 right
+    vi.advanceTimersByTime(5000 + 100 + 100);
+    expect(t.ana.last()).toMatchObject({ type: "standings", half: true, sabotage: { used: true } });
+    vi.advanceTimersByTime(100);
+    const pick = t.ana.last() as { type: string; you: boolean; packs: { id: string }[] };
+    expect(pick).toMatchObject({ type: "pick_pack", no: 2, you: true, pickerName: "ana", ms: 1000 });
+    expect(pick.packs).toHaveLength(3);
+    expect(bo.last()).toMatchObject({ type: "pick_pack", you: false, pickerName: "ana" });
+    const heard = bo.payloads().length;
+    sayInRun(t.room, bo.link, { type: "pack_pick", id: pick.packs[0]!.id });
+    t.say({ type: "pack_pick", id: "nope" });
+    expect(bo.payloads()).toHaveLength(heard);
+    const chosen = pick.packs[1]!.id;
+    t.say({ type: "pack_pick", id: chosen });
+    expect(bo.last()).toMatchObject({ type: "pick_pack", picked: chosen });
+    vi.advanceTimersByTime(100);
+    expect(t.ana.last()).toMatchObject({ type: "category", no: 3, packId: chosen });
+    expect(play.question?.packId).toBe(chosen);
+    expect(play.question?.a).toHaveLength(4);
+  });
+
+  it.each(["hide", "short"] as const)("a %s curse on the phone: what it may pick and when", (kind) => {
+    const t = setUp({
+      ...TWISTS,
+      questions: [QUESTIONS[0]!, QUESTIONS[2]!],
+      rounds: 2,
+      answerSeconds: 20,
+      botLockAt: [0.2, 0.3],
+      botCurses: [{ after: 1, kind, victim: "phone" }],
+      packPickAfter: -1,
+    });
+    t.room.startGame("bigbrain");
+    const play = t.script.current()!;
+    vi.advanceTimersByTime(300);
+    t.say({ type: "pick", no: 1, pick: 1 });
+    // every lock in at 6 s; the reveal (the curse 50 ms in); standings; question 2's category, notice, question
+    vi.advanceTimersByTime(6000 + 100 + 100 + 100 + 100 + 100 + 100);
+    const answers = t.ana.last()!;
+    expect(answers).toMatchObject({ type: "answers", no: 2, sabotage: { kind, byName: "mo" } });
+    if (kind === "short") {
+      expect(answers).toMatchObject({ seconds: 10, leftMs: 10_000 });
+      vi.advanceTimersByTime(10_001);
+      t.say({ type: "pick", no: 2, pick: 3 });
+      expect(play.picks.has(t.ana.id)).toBe(false);
+      // the room does not wait out the whole 20 s for the victim: the bots are in, the victim's time is up
+      expect(play.phase).toBe("closed");
+      return;
+    }
+    const hidden = (answers.sabotage as { hide: number; untilLeftMs: number }).hide;
+    expect(hidden).not.toBe(3);
+    expect(answers.sabotage).toMatchObject({ untilLeftMs: 10_000 });
+    t.say({ type: "pick", no: 2, pick: hidden });
+    expect(play.picks.has(t.ana.id)).toBe(false);
+    vi.advanceTimersByTime(10_001);
+    t.say({ type: "pick", no: 2, pick: hidden });
+    expect(play.picks.get(t.ana.id)?.pick).toBe(hidden);
+  });
+
+  it("a bot in last picks after its pause; the wager: limits, refusals, bots' bets, the last reveal", () => {
+    const t = setUp({
+      ...TWISTS,
+      rounds: 3,
+      questions: QUESTIONS,
+      sabotage: false,
+      wager: true,
+      wagerMs: 1000,
+      botBets: [0.5, 1],
+      botBetMs: 200,
+    });
+    t.room.startGame("bigbrain");
+    const play = t.script.current()!;
+    vi.advanceTimersByTime(300);
+    t.say({ type: "pick", no: 1, pick: 1 });
+    vi.advanceTimersByTime(4000 + 100 + 100 + 100 + 100);
+    t.say({ type: "pick", no: 2, pick: 0 });
+    // q2 in at 2 s (pip wrong): reveal, half-time standings, then pip, last, picks for q3
+    vi.advanceTimersByTime(2000 + 100 + 100 + 100);
+    const pick = t.ana.last() as { type: string; packs: { id: string }[] };
+    expect(pick).toMatchObject({ type: "pick_pack", no: 2, you: false, pickerName: "pip" });
+    t.say({ type: "pack_pick", id: pick.packs[0]!.id });
+    expect(t.ana.last()).toEqual(pick);
+    vi.advanceTimersByTime(300);
+    expect(t.ana.last()).toMatchObject({ type: "pick_pack", picked: pick.packs[0]!.id });
+    vi.advanceTimersByTime(100);
+    const packName = play.question!.packName;
+    expect(play.question!.packId).toBe(pick.packs[0]!.id);
+    expect(t.ana.last()).toEqual({
+      type: "wager",
+      no: 3,
+      of: 3,
+      packName,
+      score: 1500,
+      max: 1500,
+      ms: 1000,
+      leftMs: 1000,
+      locked: 0,
+      players: 3,
+    });
+    const heard = t.ana.payloads().length;
+    for (const bad of [
+      { no: 3, bet: 1510 },
+      { no: 3, bet: -10 },
+      { no: 3, bet: 15 },
+      { no: 3, bet: "500" },
+      { no: 2, bet: 500 },
+    ])
+      t.say({ type: "wager_set", ...bad });
+    expect(t.ana.payloads()).toHaveLength(heard);
+    t.say({ type: "wager_set", no: 3, bet: 500 });
+    expect(t.ana.last()).toEqual({ type: "wager_locked", bet: 500, locked: 1, players: 3 });
+    t.say({ type: "wager_set", no: 3, bet: 100 });
+    expect(play.bets.get(t.ana.id)).toBe(500);
+    vi.advanceTimersByTime(200);
+    expect(t.ana.payloads().slice(-2)).toEqual([
+      { type: "wager_count", locked: 2, players: 3 },
+      { type: "wager_count", locked: 3, players: 3 },
+    ]);
+    // mo had 1450 and bets half, pip 900 and bets it all
+    expect([play.bets.get(t.mo), play.bets.get(t.pip)]).toEqual([720, 900]);
+    vi.advanceTimersByTime(100 + 100 + 100);
+    expect(t.ana.last()).toMatchObject({ type: "answers", no: 3, wager: 500 });
+    const wrong = (play.question!.right + 1) % 4;
+    t.say({ type: "pick", no: 3, pick: wrong });
+    expect(t.ana.payloads().at(-2)).toEqual({
+      type: "locked",
+      no: 3,
+      of: 3,
+      pick: wrong,
+      wager: 500,
+      locked: 1,
+      players: 3,
+    });
+    // the bots: mo wrong, pip right on question 3
+    vi.advanceTimersByTime(4000 + 100);
+    expect(t.ana.last()).toMatchObject({
+      type: "reveal",
+      no: 3,
+      points: -500,
+      total: 1000,
+      wager: 500,
+      bets: [
+        { name: "mo", bet: 720, delta: -720 },
+        { name: "pip", bet: 900, delta: 900 },
+      ],
+    });
+  });
+});
+
+describe("the demo's quiz", () => {
+  it("plays the setup, a special round of each kind and every twist with the house defaults", () => {
+    const room = scriptRoom();
+    const ana = seatPhone(room, "ana");
+    room.addBot("mo");
+    room.addBot("pip");
+    const script = installBrain(room, { seed: 2 });
+    room.startGame("bigbrain");
+    expect(ana.last()).toMatchObject({ type: "setup", host: true, questions: 8, choices: [8, 12, 16] });
+    sayInRun(room, ana.link, { type: "setup_start" });
+    // ana answers nothing: last at half-time, so she picks; a bot's curse finds her
+    for (let s = 0; s < 600 && script.current(); s++) {
+      const last = ana.last()!;
+      if (last.type === "pick_pack" && last.you && !last.picked) {
+        const packs = last.packs as { id: string }[];
+        sayInRun(room, ana.link, { type: "pack_pick", id: packs[0]!.id });
+      }
+      vi.advanceTimersByTime(1000);
+    }
+    const heard = ana.payloads();
+    const kinds = heard.filter((p) => p.type === "round").map((p) => p.kind);
+    expect(kinds).toEqual(expect.arrayContaining(["pin", "closest", "order", "letter"]));
+    expect(heard.filter((p) => p.type === "letter_result")).toHaveLength(5);
+    const types = new Set(heard.map((p) => p.type));
+    for (const t of ["sabotaged", "pick_pack", "wager", "outro"]) expect(types).toContain(t);
+    expect(heard.find((p) => p.type === "answers" && p.sabotage)).toBeDefined();
+    expect(heard.find((p) => p.type === "reveal" && p.no === 8)).toMatchObject({ wager: 0 });
+    expect(room.activeRun()).toBeUndefined();
   });
 });

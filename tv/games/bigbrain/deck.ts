@@ -109,3 +109,16 @@ export function dealQuestions(
   }
   return out;
 }
+
+/** A four-answer question from pack `packId` that the quiz has not asked yet (`asked` holds texts). */
+export function questionFrom(
+  packs: LoadedPacks,
+  packId: string,
+  rng: Rng,
+  asked: ReadonlySet<string>,
+): QuizQuestion | undefined {
+  const free = (packs.plain.get(packId) ?? []).filter((i) => !asked.has(i.q));
+  const item = free[Math.floor(rng() * free.length)];
+  if (!item) return undefined;
+  return { packId, packName: nameOf(packId), kind: "standard", q: item.q, ...shuffledAnswers(item.a, rng) };
+}

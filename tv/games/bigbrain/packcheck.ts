@@ -42,7 +42,7 @@ export interface PictureItem {
   credit: string;
 }
 
-/** The special items the stand-in does not play yet keep their fields as they are. */
+/** The pin, closest, order and letter items keep their fields as they are; special.ts reads them. */
 export interface OtherSpecialItem {
   id: string;
   kind: "pin" | "closest" | "order" | "letter";

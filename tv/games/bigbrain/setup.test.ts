@@ -113,4 +113,21 @@ describe("the quiz with its setup", () => {
     for (const q of deck) if (q.kind === "standard") expect(q.packId).toBe("history");
     script.uninstall();
   });
+
+  it("a host who leaves mid-setup hands it to another phone, which can then start", () => {
+    const room = scriptRoom();
+    seatPhone(room, "ana");
+    const bo = seatPhone(room, "bo");
+    room.addBot("mo");
+    const script = installBrain(room, { setup: true, setupChoices: [2], introMs: 100, seed: 7 });
+    room.startGame("bigbrain");
+    sayInRun(room, bo.link, { type: "setup_start" });
+    expect(script.current()?.phase).toBe("setup");
+    room.removePlayer(room.players().find((p) => p.name === "ana")!.id);
+    expect(bo.last()).toMatchObject({ type: "setup", host: true, hostName: "bo" });
+    sayInRun(room, bo.link, { type: "setup_start" });
+    vi.advanceTimersByTime(100);
+    expect(bo.last()).toMatchObject({ type: "category", no: 1, of: 2 });
+    script.uninstall();
+  });
 });

@@ -20,8 +20,8 @@ export class SetupTable {
 
   constructor(
     private readonly packs: LoadedPacks,
-    readonly hostId: string,
-    readonly hostName: string,
+    public hostId: string,
+    public hostName: string,
     readonly choices: readonly number[],
     readonly drinking: boolean,
     afterDark: boolean,

@@ -3,16 +3,23 @@ import { rngOf } from "./deck.ts";
 import {
   botGuess,
   botPin,
+  type ClosestItem,
   closestScore,
+  dealSpecials,
   kmBetween,
+  type LetterItem,
   letterMarks,
   letterResult,
   mapPointOf,
+  type OrderItem,
   orderOpen,
   orderSpots,
   type PinItem,
   pinOpen,
   pinScore,
+  placeSpecials,
+  readAnswer,
+  type SpecialItem,
   shuffled,
   specialItems,
 } from "./special.ts";
@@ -131,5 +138,99 @@ describe("the bots and the shuffle", () => {
       expect(g).toBeLessThanOrEqual(item.max);
       expect(Number.isInteger((g - item.min) / item.step)).toBe(true);
     }
+  });
+});
+
+describe("where the special rounds stand", () => {
+  it.each<[number, Record<number, string>, Array<[number, string]>]>([
+    // spread between the first question and the last, both kept four-answer questions
+    [
+      8,
+      {},
+      [
+        [2, "pin"],
+        [4, "closest"],
+        [5, "order"],
+        [7, "letter"],
+      ],
+    ],
+    [
+      6,
+      {},
+      [
+        [2, "pin"],
+        [3, "closest"],
+        [4, "order"],
+        [5, "letter"],
+      ],
+    ],
+    [
+      4,
+      {},
+      [
+        [2, "pin"],
+        [3, "closest"],
+      ],
+    ],
+    [2, {}, []],
+    // named numbers win; those past the end or of no known kind are left out
+    [
+      5,
+      { 1: "letter", 5: "pin", 9: "order", 3: "pict" },
+      [
+        [1, "letter"],
+        [5, "pin"],
+      ],
+    ],
+  ])("%i questions, named %j", (length, at, want) => {
+    const placed = placeSpecials(length, ["pin", "closest", "order", "letter"], at as never);
+    expect([...placed].sort((a, b) => a[0] - b[0])).toEqual(want);
+  });
+
+  it("deals one item per round, from the packs in play when it can", () => {
+    const placed = new Map([
+      [2, "pin" as const],
+      [3, "closest" as const],
+      [4, "closest" as const],
+    ]);
+    const dealt = dealSpecials(placed, items, new Set(["sports"]), rngOf(3));
+    expect([...dealt.values()].map((i) => i.kind)).toEqual(["pin", "closest", "closest"]);
+    expect(dealt.get(3)).not.toBe(dealt.get(4));
+    // one closest item of the sports pack: the second comes from elsewhere rather than twice
+    expect([2, 3].map((n) => dealt.get(n)?.pack)).toEqual(["sports", "sports"]);
+    expect(dealt.get(4)?.pack).not.toBe("sports");
+  });
+});
+
+describe("what a phone may answer", () => {
+  const closest: ClosestItem = {
+    kind: "closest",
+    q: "how tall?",
+    answer: 1930,
+    min: 1800,
+    max: 2050,
+    step: 5,
+    unit: "m",
+    hint: "h",
+    pack: "general",
+  };
+  const order: OrderItem = { kind: "order", q: "o", first: "first", items: ["a", "b", "c", "d"], pack: "x" };
+  const letter: LetterItem = { kind: "letter", clues: [], pack: "x" };
+  it.each<[string, SpecialItem, Record<string, unknown>, unknown]>([
+    ["a pin inside the map", PARIS, { type: "pin", x: 0, y: 1 }, { kind: "pin", x: 0, y: 1 }],
+    ["a pin off the map", PARIS, { type: "pin", x: 1.01, y: 0.5 }, undefined],
+    ["a pin without y", PARIS, { type: "pin", x: 0.5 }, undefined],
+    ["a guess on the grid", closest, { type: "guess", value: 1935 }, { kind: "closest", value: 1935 }],
+    ["a guess off the grid", closest, { type: "guess", value: 1933 }, undefined],
+    ["a guess past max", closest, { type: "guess", value: 2055 }, undefined],
+    ["a guess for a pin round", PARIS, { type: "guess", value: 1 }, undefined],
+    ["an order", order, { type: "order", order: [3, 1, 0, 2] }, { kind: "order", order: [3, 1, 0, 2] }],
+    ["an order with a repeat", order, { type: "order", order: [0, 0, 1, 2] }, undefined],
+    ["an order of three", order, { type: "order", order: [0, 1, 2] }, undefined],
+    ["a capital letter", letter, { type: "letter", letter: "Q" }, { kind: "letter", letter: "Q" }],
+    ["a small letter", letter, { type: "letter", letter: "q" }, undefined],
+    ["two letters", letter, { type: "letter", letter: "QU" }, undefined],
+  ])("%s", (_, item, msg, want) => {
+    expect(readAnswer(item, msg)).toEqual(want);
   });
 });

@@ -59,14 +59,18 @@ export function specialItems(file = join(process.cwd(), "games/bigbrain/packs/sp
   return all.filter((i) => KINDS.has(i.kind)) as SpecialItem[];
 }
 
-export const ROUND_TEXT: Readonly<Record<SpecialKind, { title: string; rule: string }>> = {
+export type RoundKind = BrainRoundPayload["kind"];
+
+export const ROUND_TEXT: Readonly<Record<RoundKind, { title: string; rule: string }>> = {
+  picture: { title: "picture round", rule: "the photo shows more every second. answer early, score more." },
+  face: { title: "whose face?", rule: "just the eyes. who is it?" },
   pin: { title: "drop a pin", rule: "find it on the map. closer is better." },
   closest: { title: "closest wins", rule: "guess the number. nearest takes the most." },
   order: { title: "put it in order", rule: "four things. one right order." },
   letter: { title: "five letters", rule: "five clues. one letter each. 5 s a clue." },
 };
 
-export const roundPayload = (at: At, kind: SpecialKind, packName: string): BrainRoundPayload => ({
+export const roundPayload = (at: At, kind: RoundKind, packName: string): BrainRoundPayload => ({
   type: "round",
   ...at,
   kind,
@@ -261,3 +265,103 @@ export function botGuess(item: ClosestItem, rng: Rng): number {
 
 export const botLetter = (right: string, rng: Rng): string =>
   rng() < 0.5 ? right : String.fromCharCode(65 + Math.floor(rng() * 26));
+
+// ---- the quiz's special rounds: where they stand and what a phone may answer
+
+/** The four kinds with answer screens of their own, of the checked special items. */
+export const playableSpecials = (items: readonly { kind: string }[]): SpecialItem[] =>
+  items.filter((i) => KINDS.has(i.kind)) as SpecialItem[];
+
+/**
+ * The question numbers that play a special round: `at` when it names any, else `kinds` in turn spread
+ * evenly between the first question and the last (both stay four-answer questions: the first opens
+ * the night, the last carries the wager). Kinds that find no room are left out.
+ */
+export function placeSpecials(
+  length: number,
+  kinds: readonly SpecialKind[],
+  at: Readonly<Record<number, SpecialKind>>,
+): Map<number, SpecialKind> {
+  const out = new Map<number, SpecialKind>();
+  const named = Object.entries(at);
+  if (named.length) {
+    for (const [no, kind] of named) {
+      const n = Number(no);
+      if (Number.isInteger(n) && n >= 1 && n <= length && KINDS.has(kind)) out.set(n, kind);
+    }
+    return out;
+  }
+  const slots = Array.from({ length: Math.max(0, length - 2) }, (_, i) => i + 2);
+  const shown = kinds.slice(0, slots.length);
+  shown.forEach((kind, i) => {
+    const at = shown.length === 1 ? 0 : Math.round((i * (slots.length - 1)) / (shown.length - 1));
+    out.set(slots[at]!, kind);
+  });
+  return out;
+}
+
+/** One item per placed round, from the packs in play when any of that kind are there. */
+export function dealSpecials(
+  placed: ReadonlyMap<number, SpecialKind>,
+  items: readonly SpecialItem[],
+  inPlay: ReadonlySet<string>,
+  rng: Rng,
+): Map<number, SpecialItem> {
+  const out = new Map<number, SpecialItem>();
+  const used = new Set<SpecialItem>();
+  for (const [no, kind] of [...placed].sort((a, b) => a[0] - b[0])) {
+    const free = items.filter((i) => i.kind === kind && !used.has(i));
+    const home = free.filter((i) => inPlay.has(i.pack));
+    const pool = home.length ? home : free;
+    const item = pool[Math.floor(rng() * pool.length)];
+    if (!item) continue;
+    used.add(item);
+    out.set(no, item);
+  }
+  return out;
+}
+
+export type SpecialAnswer =
+  | { kind: "pin"; x: number; y: number }
+  | { kind: "closest"; value: number }
+  | { kind: "order"; order: number[] }
+  | { kind: "letter"; letter: string };
+
+const MESSAGE_KIND: Readonly<Record<string, SpecialKind>> = {
+  pin: "pin",
+  guess: "closest",
+  order: "order",
+  letter: "letter",
+};
+
+/** The answer a phone's message gives for `item`, or undefined when the message is not a fair one. */
+export function readAnswer(item: SpecialItem, msg: Record<string, unknown>): SpecialAnswer | undefined {
+  if (MESSAGE_KIND[String(msg.type)] !== item.kind) return undefined;
+  const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+  switch (item.kind) {
+    case "pin": {
+      const x = msg.x;
+      const y = msg.y;
+      if (!finite(x) || !finite(y) || x < 0 || x > 1 || y < 0 || y > 1) return undefined;
+      return { kind: "pin", x, y };
+    }
+    case "closest": {
+      const v = msg.value;
+      if (!finite(v) || v < item.min || v > item.max) return undefined;
+      const k = (v - item.min) / item.step;
+      if (Math.abs(k - Math.round(k)) > 1e-9) return undefined;
+      return { kind: "closest", value: v };
+    }
+    case "order": {
+      const o = msg.order;
+      if (!Array.isArray(o) || o.length !== 4) return undefined;
+      if ([0, 1, 2, 3].some((i) => !o.includes(i))) return undefined;
+      return { kind: "order", order: [...(o as number[])] };
+    }
+    case "letter": {
+      const l = msg.letter;
+      if (typeof l !== "string" || !/^[A-Z]$/.test(l)) return undefined;
+      return { kind: "letter", letter: l };
+    }
+  }
+}
