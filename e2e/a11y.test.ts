@@ -689,6 +689,161 @@ describe("axe on the screens", () => {
     await expectScreen(page, "lobby");
   });
 
+  it("the quiz's setup screens, pack sheet and twists", async () => {
+    h.tv.room.addBot("<b>mo</b>");
+    const { page } = await hostIn("ana");
+    const ana = idOf("ana");
+    h.tv.room.startGame("bigbrain");
+    await expectScreen(page, "game");
+    const show = (payload: object) => h.tv.room.showScreen(wire(payload as { type: string }), ana);
+    const ids = ["general", "history", "geography", "science", "arts", "sports", "movies", "music"];
+    const packs = [
+      ...ids.map((id, i) => ({ id, name: id, count: 40 + i, on: i < 3 })),
+      { id: "mystery", name: "<b>mystery</b>", count: 12, on: false },
+    ];
+    const setup = {
+      type: "setup",
+      host: true,
+      hostName: "ana",
+      mode: "pick",
+      packs,
+      questions: 20,
+      canStart: true,
+      drinking: true,
+    };
+    show(setup);
+    await visible(page, "[data-phase=setup-host] .bb-pickrow");
+    await clean(page, "quiz setup host");
+    await page.locator(".bb-pickrow").first().tap();
+    await visible(page, ".bb-packsheet .bb-switch");
+    await clean(page, "quiz pack sheet, switch rows");
+    // the same host: the sheet stays open and takes the new mode's rows
+    show({ ...setup, mode: "one", packs: packs.map((x, i) => ({ ...x, on: i === 1 })) });
+    await visible(page, ".bb-packsheet .bb-radio");
+    await clean(page, "quiz pack sheet, radio rows");
+    show({ ...setup, host: false, hostName: "<b>mo</b>" });
+    await visible(page, "[data-phase=setup-guest] .bb-chip");
+    await clean(page, "quiz setup guest");
+    show({ ...setup, host: false, packs: packs.map((x) => ({ ...x, on: false })) });
+    await page.waitForFunction(() => !document.querySelector("[data-phase=setup-guest] .bb-chips .bb-chip"));
+    await clean(page, "quiz setup guest with no packs");
+
+    const window = {
+      open: true,
+      used: false,
+      targets: [
+        { playerId: "mo", name: "<b>mo</b>", taken: false },
+        { playerId: "pip", name: "pip", taken: true },
+      ],
+    };
+    show({
+      type: "reveal",
+      no: 2,
+      of: 10,
+      yours: 1,
+      right: 0,
+      a: ["saturn", "jupiter", "uranus", "neptune"],
+      points: 0,
+      total: 1200,
+      rank: 2,
+      was: 2,
+      sabotage: window,
+    });
+    await visible(page, ".bb-sab-open");
+    await clean(page, "quiz sabotage area");
+    await page.locator(".bb-sab-open").tap();
+    await visible(page, ".bb-sabsheet[data-page=victim]");
+    await clean(page, "quiz sabotage sheet, victims");
+    await page.locator(".bb-sab-row").first().tap();
+    await page.locator('.bb-sab-curse[data-kind="hide"]').tap();
+    await visible(page, ".bb-sabsheet[data-page=curse] .bb-sab-go:not([disabled])");
+    await clean(page, "quiz sabotage sheet, curses");
+    show({ type: "sabotage_ok", victimName: "<b>mo</b>" });
+    await visible(page, ".bb-sab-done");
+    await clean(page, "quiz sabotage done");
+
+    const twists: Array<[string, string, object]> = [
+      [
+        "sabotage notice",
+        ".bb-notice-row.bb-mine",
+        {
+          type: "sabotaged",
+          no: 3,
+          of: 10,
+          lines: [
+            { byName: "<b>mo</b>", victimName: "ana", victimId: ana, kind: "hide" },
+            { byName: "ana", victimName: "<b>mo</b>", victimId: "mo", kind: "scramble" },
+          ],
+        },
+      ],
+      [
+        "answers with a hidden answer",
+        ".bb-answer[data-hidden=true]",
+        {
+          type: "answers",
+          no: 3,
+          of: 10,
+          q: "which planet has the most moons?",
+          a: ["saturn", "jupiter", "uranus", "neptune"],
+          seconds: 20,
+          leftMs: 20_000,
+          locked: 0,
+          players: 3,
+          sabotage: { kind: "hide", byName: "<b>mo</b>", hide: 1 },
+        },
+      ],
+      [
+        "pack pick, picker",
+        ".bb-offer-key",
+        {
+          type: "pick_pack",
+          no: 5,
+          of: 10,
+          you: true,
+          pickerName: "ana",
+          packs: [
+            { id: "music", name: "music" },
+            { id: "horror", name: "horror" },
+            { id: "mystery", name: "<b>mystery</b>" },
+          ],
+        },
+      ],
+      [
+        "pack pick, watcher",
+        ".bb-offer-chip.bb-on",
+        {
+          type: "pick_pack",
+          no: 6,
+          of: 10,
+          you: false,
+          pickerName: "<b>mo</b>",
+          packs: [
+            { id: "music", name: "music" },
+            { id: "horror", name: "horror" },
+            { id: "toys", name: "toys and nostalgia" },
+          ],
+          picked: "horror",
+        },
+      ],
+      [
+        "wager",
+        ".bb-wager-slider",
+        { type: "wager", no: 10, of: 10, packName: "music", score: 1255, max: 1255, locked: 1, players: 3 },
+      ],
+    ];
+    for (const [what, selector, payload] of twists) {
+      show(payload);
+      await visible(page, selector);
+      await clean(page, `quiz ${what}`);
+    }
+    await page.locator(".bb-wager-key", { hasText: "half" }).tap();
+    await page.locator(".bb-wager-lock").tap();
+    await visible(page, ".bb-wager-locked");
+    await clean(page, "quiz wager, locked");
+    h.tv.room.endGame();
+    await expectScreen(page, "lobby");
+  });
+
   it("the selfie dress-up editor: opened, with stickers placed, and on a short screen", async () => {
     for (const size of [{}, { width: 320, height: 460 }]) {
       const { page } = await h.phone({ reducedMotion: true, ...size });

@@ -373,7 +373,7 @@ export function answers(s: BrainState, api: GameApi, p: Rec): void {
     const left = Math.max(0, end - s.clock.now());
     paintRing(r, left, length > 0 ? left / length : 0);
     pts.textContent = offerText(left);
-    for (let i = 0; i < keys.length; i++) twists.hidden(s, p.sabotage, i, left);
+    twists.curse(s, p.sabotage, left, length);
     if (left > 0) return;
     for (const k of keys) k.disabled = true;
     error.textContent = TEXT_TIME;

@@ -238,7 +238,9 @@ export function liveButton(s: BrainState, b: Element): boolean {
     node = node.parentElement;
   }
   if (node !== root) return false;
-  return !(s.sheet && root.getAttribute("data-sheet") === "true") || viaSheet;
+  // a sheet counts as open only while it stands in the screen on show
+  const open = !!s.sheet && s.sheet.parentElement === root;
+  return !open || viaSheet;
 }
 
 /** A guarded button: a tap acts only while enabled, of the epoch it was made at, and live. */

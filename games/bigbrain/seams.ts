@@ -1,13 +1,21 @@
 // The places where the setup screens, the twists (sabotage, the last player's pack pick, the final
-// wager) and the special rounds plug into the quiz. Until they are built, each does nothing: their
-// payloads are read and ordered as usual, and draw nothing of their own.
+// wager) and the special rounds plug into the quiz, as wrappers: those files import this one back.
 import type { GameApi } from "../../types/game.ts";
 import type { OrderCheck } from "./order.ts";
+import { renderPick, resetPick } from "./pickpack.ts";
 import type { Rec } from "./read.ts";
+import {
+  closeSabotageSheet,
+  resetSabotage,
+  revealAgainWindow,
+  sabotageControls,
+  sabotageReply,
+} from "./sabotage.ts";
 import { closeSheet as closeSetupSheet, fitChips as fitSetupChips, renderSetup } from "./setup.ts";
 import { forget as forgetSpecial, SPECIAL_CHECKS, specialMessage, specialReveal } from "./special.ts";
 import type { BrainState } from "./state.ts";
-import { hiddenNow, victimBanner } from "./twists.ts";
+import { applyCurse, hiddenNow, renderNotice, victimBanner } from "./twists.ts";
+import { renderWager, resetWager, wagerCount } from "./wager.ts";
 
 export interface SetupScreens {
   /** draws the host or guest setup screen from `s.setup` */
@@ -33,7 +41,9 @@ export interface Twists {
   area(s: BrainState, w: HTMLElement, window: unknown, api: GameApi): void;
   /** the victim's banner over the question and answers */
   banner(s: BrainState, w: HTMLElement, effect: unknown): void;
-  /** the curse on the answers as the clock runs; true when answer `i` is hidden now */
+  /** the curse on the answers at each tick of their clock, `left` of `length` ms to go */
+  curse(s: BrainState, effect: unknown, left: number, length: number): void;
+  /** true when answer `i` is hidden now (a tap there is void) */
   hidden(s: BrainState, effect: unknown, i: number, left: number): boolean;
   reset(s: BrainState): void;
 }
@@ -47,8 +57,6 @@ export interface SpecialRounds {
   forget(s: BrainState): void;
 }
 
-const nothing = () => {};
-
 // wrappers, as for the special rounds: the setup screens reach this file back through the flow
 export const setupScreens: SetupScreens = {
   render: (s, api) => renderSetup(s, api),
@@ -57,17 +65,22 @@ export const setupScreens: SetupScreens = {
 };
 
 export const twists: Twists = {
-  reply: nothing,
-  wagerCount: nothing,
-  closeSheet: nothing,
-  revealAgain: nothing,
-  notice: nothing,
-  pickPack: nothing,
-  wager: nothing,
-  area: nothing,
+  reply: (s, p, api) => sabotageReply(s, p, api),
+  wagerCount: (s, p) => wagerCount(s, p),
+  closeSheet: (s) => closeSabotageSheet(s),
+  revealAgain: (s, p) => revealAgainWindow(s, p.sabotage),
+  notice: (s, p, api) => renderNotice(s, p, api),
+  pickPack: (s, p, api) => renderPick(s, p, api),
+  wager: (s, p, api) => renderWager(s, p, api),
+  area: (s, w, window, api) => sabotageControls(s, w, window, api),
   banner: (_s, w, effect) => victimBanner(w, effect),
+  curse: (s, effect, left, length) => applyCurse(s, effect, left, length),
   hidden: (s, effect, i, left) => hiddenNow(s, effect, i, left),
-  reset: nothing,
+  reset(s) {
+    resetSabotage(s);
+    resetPick(s);
+    resetWager(s);
+  },
 };
 
 // wrappers, not the functions themselves: the special rounds import this file back

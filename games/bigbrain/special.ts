@@ -201,7 +201,6 @@ export function specialMessage(s: BrainState, p: Rec, api: GameApi): boolean {
     s.current = null;
     forget(s);
     ofOf(s, p);
-    twists.closeSheet(s);
     s.setup = null;
     renderRound(s, api, p);
     return true;
@@ -221,7 +220,6 @@ export function specialMessage(s: BrainState, p: Rec, api: GameApi): boolean {
     if (!kind) return true;
     take(s, verdict.next);
     ofOf(s, p);
-    twists.closeSheet(s);
     s.setup = null;
     const same = rec && rec.no === no && rec.kind === kind && rec.clue === clue;
     const r: Special = same

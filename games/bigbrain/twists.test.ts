@@ -93,4 +93,64 @@ describe("the victim's answers", () => {
     keys()[0]!.click();
     expect(t.sent).toEqual([{ type: "pick", no: 1, pick: 0 }]);
   });
+  const rows = () => keys().map((k) => k.style.order);
+
+  it("a scramble seen 8 s in stands swapped at once, without a shake or a glide; a tap sends the answer's own index", () => {
+    answers({ kind: "scramble", byName: "mo", order: [3, 2, 1, 0], atMs: 6000 }, 12_000);
+    expect(rows()).toEqual(["4", "3", "2", "1"]);
+    expect(keys().map((k) => k.style.transition)).toEqual(["", "", "", ""]);
+    expect(t.slot.querySelector(".bb-answers")!.classList.contains("bb-shake")).toBe(false);
+    keys()[0]!.click();
+    expect(t.sent).toEqual([{ type: "pick", no: 1, pick: 0 }]);
+  });
+
+  it("a scramble shakes from 400 ms before its swap, then the rows change at the swap", () => {
+    answers({ kind: "scramble", byName: "mo", order: [1, 0, 3, 2], atMs: 6000 });
+    const group = t.slot.querySelector(".bb-answers")!;
+    vi.advanceTimersByTime(5500);
+    expect(group.classList.contains("bb-shake")).toBe(false);
+    expect(rows()).toEqual(["", "", "", ""]);
+    vi.advanceTimersByTime(200);
+    expect(group.classList.contains("bb-shake")).toBe(true);
+    vi.advanceTimersByTime(400);
+    expect(group.classList.contains("bb-shake")).toBe(false);
+    expect(rows()).toEqual(["2", "1", "4", "3"]);
+    // seen right at the swap: the rows glide there
+    expect(keys()[0]!.style.transition).toBe("transform 300ms ease-out");
+  });
+
+  it("an order that is not a permutation keeps the rows and every answer reachable, under the banner", () => {
+    answers({ kind: "scramble", byName: "mo", order: [0, 0, 0, 0], atMs: 0 }, 10_000);
+    expect(textsOf(t.slot, ".bb-banner-what")).toEqual(["scramble."]);
+    expect(rows()).toEqual(["", "", "", ""]);
+    keys()[3]!.click();
+    expect(t.sent).toEqual([{ type: "pick", no: 1, pick: 3 }]);
+  });
+});
+
+describe("the notice", () => {
+  it("lists who hit whom, this phone's rows first and in orange, names as text", () => {
+    document.body.replaceChildren();
+    const brain = testBrain();
+    const t = testApi("me");
+    brain.handle(
+      {
+        type: "sabotaged",
+        no: 4,
+        lines: [
+          { byName: "<b>mo</b>", victimName: "pip", victimId: "pip", kind: "hide" },
+          { byName: "pip", victimName: "ana", victimId: "me", kind: "short" },
+          { byName: "zed", victimName: "mo", kind: "what" },
+        ],
+      } as GamePayload,
+      t.api,
+    );
+    expect(textsOf(t.slot, ".bb-title")).toEqual(["someone chose violence."]);
+    expect(textsOf(t.slot, ".bb-notice-who")).toEqual(["pip hit ana", "<b>mo</b> hit pip", "zed hit mo"]);
+    expect(textsOf(t.slot, ".bb-notice-what")).toEqual(["short timer", "hide one", "scramble"]);
+    expect(
+      Array.from(t.slot.querySelectorAll(".bb-notice-row")).map((r) => r.classList.contains("bb-mine")),
+    ).toEqual([true, false, false]);
+    brain.reset();
+  });
 });

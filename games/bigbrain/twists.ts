@@ -1,13 +1,20 @@
 // The curses on the victim's phone: the banner over the question and answers, the hidden answer until
-// its time, and the scramble's timing (the shake before the swap, the glide only right at it).
+// its time, and the scramble's timing (the shake before the swap, the glide only right at it); and the
+// notice that tells the room who cursed whom.
+
+import type { GameApi } from "../../types/game.ts";
 import { classedEl } from "../toolkit/el.ts";
 import { cssInjector } from "../toolkit/style.ts";
-import { ORANGE } from "./frame.ts";
-import { fin, isRec, whole } from "./read.ts";
+import { isMe } from "./flow.ts";
+import { later, line, main, ORANGE, reduced, screen, status } from "./frame.ts";
+import { fin, isRec, type Rec, records, str, whole } from "./read.ts";
 import type { BrainState } from "./state.ts";
 import css from "./twists.css";
+import { kindName } from "./words.ts";
 
 const injectCss = cssInjector(css);
+/** The twists' style: the curses, the notice, the pack pick and the wager. */
+export const twistsCss = injectCss;
 
 export const CURSE_NAMES: Readonly<Record<string, string>> = {
   scramble: "scramble",
@@ -19,6 +26,7 @@ const DEFAULT_AT_MS = 6000;
 const DEFAULT_UNTIL_LEFT_MS = 10_000;
 const SHAKE_MS = 400;
 const GLIDE_WINDOW_MS = 200;
+const GLIDE_MS = 300;
 
 export interface Curse {
   kind: "scramble" | "short" | "hide";
@@ -118,4 +126,81 @@ export function hiddenNow(s: BrainState, effect: unknown, i: number, left: numbe
     key.classList.add("bb-unhide");
   }
   return hidden;
+}
+
+/**
+ * The curse on the answers on show, at each tick of their clock: `left` of `length` ms to go. The
+ * scramble shakes the list just before its swap, then moves each answer to its row (gliding only when
+ * the swap is seen as it happens); the hidden answer reads "hidden" until its time.
+ */
+export function applyCurse(s: BrainState, effect: unknown, left: number, length: number): void {
+  const group = s.root?.querySelector<HTMLElement>(".bb-answers");
+  if (!group) return;
+  const keys = Array.from(group.querySelectorAll<HTMLElement>(".bb-answer"));
+  const curse = readCurse(effect, keys.length);
+  if (!curse) return;
+  if (curse.kind === "hide") {
+    for (let i = 0; i < keys.length; i++) hiddenNow(s, effect, i, left);
+    return;
+  }
+  const order = curse.order;
+  if (curse.kind !== "scramble" || !order) return;
+  const done = group.getAttribute("data-scramble");
+  if (done === "swapped") return;
+  const phase = scramblePhase(length - left, curse.atMs);
+  if (phase === "none") return;
+  injectCss();
+  if (phase === "shake") {
+    if (done === "shake" || reduced()) return;
+    group.setAttribute("data-scramble", "shake");
+    // a shake seen late ends on the swap all the same
+    group.style.animationDelay = `${-Math.max(0, length - left - (curse.atMs - SHAKE_MS))}ms`;
+    group.classList.add("bb-shake");
+    return;
+  }
+  group.classList.remove("bb-shake");
+  group.style.animationDelay = "";
+  group.setAttribute("data-scramble", "swapped");
+  const glide = phase === "glide" && !reduced();
+  const before = glide ? keys.map((k) => k.getBoundingClientRect().top) : [];
+  keys.forEach((k, i) => {
+    k.style.order = String(order[i]! + 1);
+  });
+  if (!glide) return;
+  const after = keys.map((k) => k.getBoundingClientRect().top);
+  keys.forEach((k, i) => {
+    k.style.transition = "none";
+    k.style.transform = `translateY(${before[i]! - after[i]!}px)`;
+  });
+  void group.offsetWidth; // the moved rows start where they were
+  for (const k of keys) {
+    k.style.transition = `transform ${GLIDE_MS}ms ease-out`;
+    k.style.transform = "";
+  }
+  later(
+    s,
+    () => {
+      for (const k of keys) k.style.transition = "";
+    },
+    GLIDE_MS + 20,
+  );
+}
+
+/** The `sabotaged` notice: who hit whom, the rows about this phone first and in orange. */
+export function renderNotice(s: BrainState, p: Rec, api: GameApi): void {
+  s.current = null;
+  injectCss();
+  const root = screen(s, api, "sabotaged");
+  line(root, "bb-title", "someone chose violence.");
+  const m = main(root);
+  const rows = records(p.lines, 100).map((r) => ({ r, mine: isMe(r.victimId, r.victimName, api) }));
+  const list = classedEl("div", "bb-notice bb-glass");
+  for (const row of [...rows.filter((x) => x.mine), ...rows.filter((x) => !x.mine)]) {
+    const el = classedEl("div", row.mine ? "bb-notice-row bb-mine" : "bb-notice-row");
+    line(el, "bb-notice-who", `${str(row.r.byName) ?? ""} hit ${str(row.r.victimName) ?? ""}`);
+    line(el, "bb-note bb-notice-what", kindName(row.r.kind));
+    list.append(el);
+  }
+  m.append(list);
+  status(root);
 }
