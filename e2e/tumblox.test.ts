@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { installTumblox, type TumbloxOptions } from "../tv/games/tumblox.ts";
@@ -315,4 +317,102 @@ describe("tumblox in the page", () => {
     expect(await t.page.$eval(".tx-name", (e) => getComputedStyle(e).animationName)).toBe("tx-glitch");
     expect(await t.page.locator("#game-slot img[src='x']").count()).toBe(0);
   });
+
+  it("the big screen shows every well live while the bots play, marks the knocked out, and passes axe", async () => {
+    const { ana } = await room.withBots();
+    h.tv.room.addBot(MARK);
+    h.tv.room.setLobby({ hostId: ana });
+    const tv = await h.browser.newPage({ viewport: { width: 1280, height: 720 }, reducedMotion: "reduce" });
+    const errors: string[] = [];
+    tv.on("pageerror", (err) => errors.push(String(err)));
+    try {
+      await withScript(
+        {
+          pickMs: 1000,
+          botLockMs: 300,
+          countSecs: 1,
+          // quick gravity: the stacks top out in seconds
+          gravityMs: 50,
+          minGravityMs: 40,
+          botStepMs: 600,
+          deal: ["dump"],
+          endMs: Number.POSITIVE_INFINITY,
+        },
+        async () => {
+          await tv.goto(h.url("/tv/"));
+          h.tv.room.startGame("tumblox");
+          await tv.waitForSelector("#tx:not([hidden])");
+          expect(await tv.locator("#doodle").isHidden()).toBe(true);
+          await tv.waitForFunction(
+            () => document.getElementById("tx-title")?.textContent === "tumblox",
+            undefined,
+            {
+              timeout: 15_000,
+            },
+          );
+          expect(await tv.locator(".tx-card").count()).toBe(4);
+          const names = await tv.locator(".tx-name").allTextContents();
+          expect(names).toEqual(
+            h.tv.room
+              .players()
+              .slice(0, 4)
+              .map((p) => p.name),
+          );
+          expect(names).toContain(MARK);
+          // every well's pixels, to see the bricks fall
+          const pixels = () =>
+            tv.$$eval("canvas.tx-well", (wells) =>
+              wells.map((well) => {
+                const c = well as HTMLCanvasElement;
+                const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+                let sum = 0;
+                for (let i = 0; i < d.length; i += 4) sum = (sum * 31 + d[i]! + d[i + 1]! + d[i + 2]!) % 1e9;
+                return sum;
+              }),
+            );
+          const before = await pixels();
+          for (let i = 0; i < 100; i++) {
+            const now = await pixels();
+            if (now.every((v, j) => v !== before[j])) break;
+            await tv.waitForTimeout(50);
+          }
+          expect((await pixels()).every((v, j) => v !== before[j])).toBe(true);
+          await violationsFree(tv, "tumblox big screen, live");
+          // the first well to top out: dimmed and marked
+          const out = tv.locator(".tx-card.tx-out").first();
+          await out.waitFor({ timeout: 30_000 });
+          expect(await out.locator(".tx-mark").isVisible()).toBe(true);
+          expect(await out.locator(".tx-status").textContent()).toMatch(/^knocked out · (2nd|3rd|4th)$/);
+          await tv.waitForFunction(
+            () => / wins$/.test(document.getElementById("tx-title")?.textContent ?? ""),
+            undefined,
+            {
+              timeout: 45_000,
+            },
+          );
+          const places = (await tv.locator(".tx-status").allTextContents()).sort();
+          expect(places).toEqual(["1st place!", "2nd place", "3rd place", "4th place"]);
+          await violationsFree(tv, "tumblox big screen, end");
+          expect(await tv.locator("img").count()).toBe(0);
+        },
+      );
+    } finally {
+      await tv.close();
+    }
+    expect(errors).toEqual([]);
+  });
 });
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** axe on the page as it stands, as the accessibility test runs it: zero violations. */
+async function violationsFree(page: Page, where: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
+  expect(found.map((v) => `${where}: ${v}`)).toEqual([]);
+}

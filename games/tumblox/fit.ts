@@ -2,6 +2,8 @@
 // fits its room, never below 15 px; past that it is squeezed sideways, never wrapped or cut. A text is
 // measured only when its text, room or size changed, or after a stage fit.
 
+import { textOf } from "./text.ts";
+
 export const STAGE_W = 390;
 export const STAGE_H = 844;
 export const MIN_SIZE = 15;
@@ -37,6 +39,8 @@ type Measure = Pick<CanvasRenderingContext2D, "font" | "measureText">;
 export class Fitter {
   private readonly recs = new Map<HTMLElement, Fitted>();
   private ctx: Measure | null | undefined;
+  /** the context's font as last set: setting it again costs a parse of the whole value */
+  private font = "";
   /** texts measured so far (the bench and the tests count them) */
   measured = 0;
 
@@ -62,6 +66,7 @@ export class Fitter {
   /** After the fonts change, the next measure makes a new context. */
   dropContext(): void {
     this.ctx = undefined;
+    this.font = "";
   }
 
   private width(text: string, largest: number): number {
@@ -75,7 +80,11 @@ export class Fitter {
     this.measured++;
     const ctx = this.ctx;
     if (!ctx) return text.length * largest * 0.58;
-    ctx.font = `${largest}px ${FACE}`;
+    const font = `${largest}px ${FACE}`;
+    if (this.font !== font) {
+      this.font = font;
+      ctx.font = font;
+    }
     const m = ctx.measureText(text);
     const right = Math.max(m.width, m.actualBoundingBoxRight || 0);
     return right + Math.max(0, m.actualBoundingBoxLeft || 0);
@@ -88,7 +97,7 @@ export class Fitter {
       rec = { width: 0, key: "", size: 0, squeeze: 1 };
       this.recs.set(el, rec);
     }
-    const text = (el.textContent ?? "").toUpperCase();
+    const text = textOf(el).toUpperCase();
     const r = room ?? (rec.width > 0 ? rec.width : FALLBACK_ROOM);
     const key = `${r}|${largest}|${text}`;
     if (rec.key === key) return;

@@ -4,7 +4,7 @@
 import { quietly } from "../../common/guard.ts";
 import type { BrickKey } from "../../types/tumblox.ts";
 import type { Stage } from "./stage.ts";
-import { setClass } from "./stage.ts";
+import { setClass, setText } from "./stage.ts";
 import { type Brick, canCollapse, charged, live } from "./state.ts";
 
 export const REPEAT_FIRST_MS = 170;
@@ -252,9 +252,9 @@ function exitPill(b: Brick, s: Stage): void {
   i.exit = b.scope?.after(EXIT_MS, () => {
     i.exit = undefined;
     i.exitSure = false;
-    s.exit.textContent = "exit";
+    setText(s.exit, "exit");
   });
-  s.exit.textContent = i.exitSure ? "sure?" : "exit";
+  setText(s.exit, i.exitSure ? "sure?" : "exit");
 }
 
 // ---- press, move, let go

@@ -26,6 +26,7 @@ import {
   SEAT_WORDS,
   seatColour,
 } from "./tables.ts";
+import { setText } from "./text.ts";
 
 export const TEXT = {
   brand: "tumblox",
@@ -143,9 +144,8 @@ export interface Stage {
 
 // ---- writes that skip what is already there
 
-export function setText(node: HTMLElement, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
-}
+export { setText };
+
 export function show(node: HTMLElement, on: boolean): void {
   if (node.classList.contains("tx-off") === on) node.classList.toggle("tx-off", !on);
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BrickState } from "../../types/tumblox.ts";
 import { tumbloxFile } from "../art/tumblox.ts";
+import { screenState } from "../bigscreen/screen.ts";
 import { sayInRun, scriptRoom, seatPhone } from "./testkit.ts";
-import { ROWS } from "./tumblox/well.ts";
+import { brickPicture, type TumbloxScreen } from "./tumblox/screen.ts";
+import { COLS, ROWS } from "./tumblox/well.ts";
 import { installTumblox, type TumbloxOptions } from "./tumblox.ts";
 
 const FAST: TumbloxOptions = {
@@ -155,6 +157,120 @@ describe("the stand-in's falling-block game", () => {
     }
     expect(t.last()).toMatchObject({ ph: "end", solo: true, record: true });
     expect(t.room.houseRecords().get("tumblox")?.name).toBe("ana");
+  });
+});
+
+describe("the big screen", () => {
+  const screen = (t: { room: Parameters<typeof screenState>[0] }) => screenState(t.room) as TumbloxScreen;
+
+  it.each([
+    ["I", ["1111"]],
+    ["O", ["22", "22"]],
+    ["T", [".3.", "333"]],
+    ["S", [".44", "44."]],
+    ["L", ["..7", "777"]],
+  ] as const)("draws the next %s brick in its colour", (kind, rows) => {
+    expect(brickPicture(kind)).toEqual(rows);
+  });
+
+  it("shows every well while a game with bots runs: bricks falling, the knock-outs, the final two, the places", () => {
+    const t = setUp(
+      {
+        ...FAST,
+        gravityMs: 60,
+        minGravityMs: 30,
+        botStepMs: 20,
+        starter: true,
+        deal: ["dump"],
+        botThrowMs: 300,
+        endMs: 5000,
+        random: seeded(3),
+      },
+      ["mo", "<b>pip</b>", "zed"],
+    );
+    expect(screenState(t.room).game).toBeNull();
+    t.room.startGame("tumblox");
+    const play = t.script.current()!;
+    expect(screen(t)).toMatchObject({ game: "tumblox", title: "pick ur fighters" });
+    expect(screen(t).wells.map((w) => [w.name, w.status])).toEqual([
+      ["ana", "picking"],
+      ["mo", "picking"],
+      ["<b>pip</b>", "picking"],
+      ["zed", "picking"],
+    ]);
+    t.say({ type: "pick", f: 3, lock: true });
+    expect(screen(t).wells[0]).toMatchObject({ status: "locked in", fighter: "dex", colour: "#2A96D0" });
+    expect(screen(t).wells[1]!.status).toBe("picking");
+    vi.advanceTimersByTime(440);
+    expect(screen(t)).toMatchObject({ title: "get ready", line: "1" });
+    for (let i = 0; i < 100 && play.stage !== "play"; i++) vi.advanceTimersByTime(10);
+    const first = screen(t);
+    expect(first.title).toBe("tumblox");
+    for (const w of first.wells) {
+      expect(w.picture).toHaveLength(ROWS);
+      expect(w.picture.every((r) => r.length === COLS)).toBe(true);
+      // the falling brick, four cells of one colour, and the next one beside the well
+      expect(w.picture.join("").replace(/\./g, "")).toMatch(/^([1-7])\1\1\1$/);
+      expect(w.next.join("").replace(/\./g, "")).toHaveLength(4);
+      expect(w).toMatchObject({ stash: ["the dump", "empty", "empty"], out: false, status: "" });
+    }
+    vi.advanceTimersByTime(300);
+    // the bricks move down the wells
+    expect(screen(t).wells.map((w) => w.picture)).not.toEqual(first.wells.map((w) => w.picture));
+
+    const seen = { out: "", duel: "", dimmed: false };
+    for (let i = 0; i < 6000 && play.stage !== "end"; i++) {
+      vi.advanceTimersByTime(100);
+      const now = screen(t);
+      const out = now.wells.find((w) => w.out);
+      if (out && !seen.out) seen.out = out.status;
+      if (out && play.stage === "play") seen.dimmed ||= out.next.length === 0;
+      if (now.title === "final two" && !seen.duel) seen.duel = now.line;
+    }
+    expect(play.stage).toBe("end");
+    expect(seen.out).toMatch(/^knocked out · 4th$/);
+    expect(seen.dimmed).toBe(true);
+    expect(seen.duel).toMatch(/^fresh wells in \d$/);
+    const end = screen(t);
+    const winner = play.seats.find((s) => s.won)!;
+    expect(end.title).toBe(`${winner.name} wins`);
+    expect(end.wells.map((w) => w.status).sort()).toEqual([
+      "1st place!",
+      "2nd place",
+      "3rd place",
+      "4th place",
+    ]);
+    expect(end.wells.find((w) => w.won)!.out).toBe(false);
+    expect(end.wells.filter((w) => w.out)).toHaveLength(3);
+    expect(end.wells.map((w) => w.score)).toEqual(
+      play.seats.map((s) => s.well.score.toLocaleString("en-US")),
+    );
+    vi.advanceTimersByTime(5100);
+    expect(screenState(t.room).game).toBeNull();
+  }, 30_000);
+
+  it("a solo run shows the house record, then the new one", () => {
+    const t = setUp({ ...FAST, gravityMs: 40, minGravityMs: 40 }, []);
+    t.room.setHouseRecord("tumblox", { name: "zed", score: 1200, display: "1200 pts" });
+    t.room.startGame("tumblox");
+    t.say({ type: "pick", f: 0, lock: true });
+    vi.advanceTimersByTime(1400);
+    expect(screen(t)).toMatchObject({ title: "solo run", line: "house record 1,200" });
+    t.script.current()!.seats[0]!.well.score = 5000;
+    for (let i = 0; i < 200 && t.script.current()?.stage !== "end"; i++) {
+      t.say({ type: "in", k: "d" });
+      vi.advanceTimersByTime(40);
+    }
+    expect(screen(t)).toMatchObject({ title: "game over", line: "new house record!" });
+    expect(screen(t).wells[0]).toMatchObject({ status: "new house record!", out: false });
+  });
+
+  it("takes its wells off the big screen when uninstalled", () => {
+    const t = setUp();
+    t.room.startGame("tumblox");
+    expect(screenState(t.room).game).toBe("tumblox");
+    t.script.uninstall();
+    expect(screenState(t.room).game).toBeNull();
   });
 });
 

@@ -658,17 +658,26 @@ export class TumbloxPlay extends ScriptedPlay<Phase, Required<TumbloxOptions>> {
 
   /** Every well as the TV shows it. */
   view(): TumbloxView {
+    const now = this.now();
     return {
       phase: this.stage,
       duel: this.duel,
+      duelIn: this.duel && this.duelUntil > now ? Math.ceil((this.duelUntil - now) / 1000) : 0,
+      secs: this.stage === "count" ? Math.max(0, Math.ceil((this.countUntil - now) / 1000)) : 0,
+      solo: this.solo,
+      best: this.best,
       wells: this.seats.map((s) => ({
         seat: s.seat,
         name: s.name,
         fighter: FIGHTER_KEYS[s.f]!,
+        locked: s.locked,
         alive: s.alive,
         place: s.place,
+        won: s.won,
+        record: s.record,
         score: s.well.score,
         rows: s.well.rows,
+        next: s.alive && this.stage === "play" ? (s.longNext ? "I" : s.well.next) : "",
         stash: [...s.stash],
         mods: [...s.mods.keys()],
         picture: s.well.picture(),
@@ -680,14 +689,27 @@ export class TumbloxPlay extends ScriptedPlay<Phase, Required<TumbloxOptions>> {
 export interface TumbloxView {
   phase: string;
   duel: boolean;
+  /** seconds before the final two start on fresh wells, 0 once they play */
+  duelIn: number;
+  /** seconds of the get-ready countdown */
+  secs: number;
+  solo: boolean;
+  /** the house record a solo run plays against */
+  best: number;
   wells: Array<{
     seat: number;
     name: string;
     fighter: string;
+    locked: boolean;
     alive: boolean;
+    /** 0 while still playing */
     place: number;
+    won: boolean;
+    record: boolean;
     score: number;
     rows: number;
+    /** the next brick while this seat plays, else "" */
+    next: Kind | "";
     stash: string[];
     mods: string[];
     /** one text per row, top first: "." empty, else a colour digit (8: rubbish) */
