@@ -29,7 +29,7 @@ export const DOODLE_MARKUP = `
 <canvas id="page" role="img" aria-label="the drawing"></canvas>
 <section id="side">
   <p id="kicker"></p>
-  <h1 id="title">waiting for a drawing.</h1>
+  <h1 id="title">waiting for a game.</h1>
   <p id="hint"></p>
   <p id="clock"></p>
   <p id="curse"></p>
@@ -74,7 +74,8 @@ export const DOODLE_SCRIPT = `
     doodleLast = s;
     var on = s.game === "doodle";
     text("kicker", on && s.turnNo ? "drawing " + s.turnNo + " of " + s.turns : "");
-    var title = "waiting for a drawing.";
+    // nothing on shows this part too, so its idle line names no game
+    var title = on ? "waiting for a drawing." : "waiting for a game.";
     if (on && s.phase === "choosing") title = s.drawer + " is picking a word.";
     else if (on && s.phase === "drawing") title = s.drawer + " is drawing. what is it?";
     else if (on && s.phase === "turn_end") title = "it was \\u201C" + s.word + "\\u201D";
