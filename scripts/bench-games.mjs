@@ -1,7 +1,8 @@
-// The games' own figures for `npm run bench`: mini-game frames under play, the quiz, the party games,
-// the falling-block stage and the dress-up editor, each at 1x and 4x CPU, medians of one run, every line
-// beside its target. Each page is bare: the game's script, a slot and a fake game API, driven by hand.
-// BENCH_GAMES=odd,quiz,... runs only those groups (for working on one).
+// The games' own figures for `npm run bench`: mini-game frames under play (the stacking game over a
+// 40-piece tower among them), the party games, the falling-block stage and the dress-up editor, each at
+// 1x and 4x CPU, medians of one run, every line beside its target; the quiz's are in bench-quiz.mjs, on
+// the same kit. Each page is bare: the game's script, a slot and a fake game API, driven by hand.
+// BENCH_GAMES=odd,stack,quiz,quizpin,... runs only those groups (for working on one).
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,7 +19,7 @@ const verdict = (ok) => (ok ? "ok" : "OVER");
 const ms = (x, d = 2) => `${x.toFixed(d)} ms`;
 
 /** Sets up a slot, a fake game API as `window.benchApi` and a frame counter. */
-function bareSlot() {
+export function bareSlot() {
   const slot = document.createElement("div");
   slot.style.cssText =
     "position:fixed;inset:0;z-index:9;display:flex;flex-direction:column;background:#0e0a1f";
@@ -47,7 +48,11 @@ function bareSlot() {
   requestAnimationFrame(count);
 }
 
-export async function gameFigures({ browser, tv, tvUrl, benchPhone, median, kb }) {
+/**
+ * The helpers every game figure stands on: bare pages, main-thread time per frame, the floors (measured
+ * once per kit), the groups' runner and the printed lines.
+ */
+export function benchKit({ browser, tv, tvUrl, benchPhone, median }) {
   const withTimeout = (p, what, limit = 60000) =>
     Promise.race([
       p,
@@ -172,6 +177,41 @@ export async function gameFigures({ browser, tv, tvUrl, benchPhone, median, kb }
       type,
       touchPoints: points.map((p, i) => ({ id: p.id ?? i, x: p.x, y: p.y })),
     });
+
+  return {
+    wanted,
+    withTimeout,
+    bare,
+    sample,
+    perFrame,
+    floor,
+    each,
+    frameLine,
+    timeLine,
+    arcadeRound,
+    live,
+    control,
+    touch,
+  };
+}
+
+export async function gameFigures(ctx) {
+  const { browser, tv, tvUrl, median, kb } = ctx;
+  const kit = ctx.kit ?? benchKit(ctx);
+  const {
+    withTimeout,
+    bare,
+    sample,
+    perFrame,
+    floor,
+    each,
+    frameLine,
+    timeLine,
+    arcadeRound,
+    live,
+    control,
+    touch,
+  } = kit;
 
   // the floors first, each on its own: a page left running beside them would raise them
   for (const throttle of THROTTLES) for (const display of [false, true]) await floor(throttle, display);
@@ -300,6 +340,80 @@ export async function gameFigures({ browser, tv, tvUrl, benchPhone, median, kb }
     }
   });
 
+  // The stacking game over a 40-piece tower. Forty crates in a column on the plinth (the scene the engine's
+  // own bench keeps standing) are laid straight into the game's world, caught as the game makes it: a bot
+  // dropping the deal's mixed pieces loses its tower long before 40. The game then runs as ever: it steps
+  // the world, measures the tower, scrolls to its top and draws every piece and the crane.
+  const TOWER = 40;
+  await each("stack", async (throttle) => {
+    const { context, page, cdp } = await bare(throttle, ["/games/arcade/arcade", "/games/arcade/physics"]);
+    try {
+      await page.evaluate(() => {
+        const engine = window.QuibboPhysics;
+        const make = engine.World;
+        window.QuibboPhysics = {
+          ...engine,
+          World: (options) => {
+            window.benchWorld = make(options);
+            return window.benchWorld;
+          },
+        };
+        window.QuibboArcade.handle(
+          { type: "go", roundNo: 1, gameKey: "stack", durationMs: 600000, seed: 7 },
+          window.benchApi,
+        );
+      });
+      await page.waitForFunction(
+        () => typeof document.querySelector('.ar-stage[data-game="stack"]')?.__probe === "function",
+        null,
+        { timeout: 15000 },
+      );
+      await page.waitForFunction(() => !!window.benchWorld);
+      // the same game before the tower: the plinth, the crane and its piece
+      await page.waitForTimeout(500);
+      const empty = await perFrame(page, cdp, 3);
+      const laid = await page.evaluate((n) => {
+        const w = window.benchWorld;
+        const piece = { kind: "crate", w: 48, h: 36, colour: "orange" };
+        // plinth top at y 400, each crate exactly on the one below
+        for (let i = 0; i < n; i++)
+          w.box(160, 400 - 18 - 36 * i, 48, 36, {
+            friction: 0.85,
+            restitution: 0.02,
+            data: { piece, hit: true, impact: -1 },
+          });
+        return w.bodies.filter((b) => b.data).length;
+      }, TOWER);
+      // the crane and the view glide up to the top first
+      await page.waitForTimeout(3000);
+      const probe = () => page.evaluate(() => document.querySelector(".ar-stage").__probe());
+      const before = await probe();
+      const per = await perFrame(page, cdp);
+      const after = await probe();
+      // standing as the engine's bench has it: every crate within 2 px of the axis, under 0.05 rad
+      const column = await page.evaluate(() => {
+        const crates = window.benchWorld.bodies.filter((b) => b.data);
+        return {
+          pieces: crates.length,
+          upright: crates.every((b) => Math.abs(b.x - 160) < 2 && Math.abs(b.angle) < 0.05),
+        };
+      });
+      const pieces = column.pieces;
+      const stands = pieces === laid && column.upright;
+      await frameLine(
+        throttle,
+        `stack with a ${laid}-piece tower (${pieces} pieces left, tower ${before.towerHeight.toFixed(0)} then ` +
+          `${after.towerHeight.toFixed(0)} px high, ${stands ? "standing" : "FELL"}; best ${after.best} cm; ` +
+          `${ms(empty)} per frame before the tower)`,
+        per,
+        undefined,
+        5,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   // ---- the live mini-games
   const me = { id: "bench", name: "bench", color: 0 };
   const rows = [
@@ -382,79 +496,6 @@ export async function gameFigures({ browser, tv, tvUrl, benchPhone, median, kb }
       await page.waitForTimeout(300);
       const per = await perFrame(page, cdp);
       await frameLine(throttle, "potato: holding the bomb, eight names", per, undefined, 5);
-    } finally {
-      await context.close();
-    }
-  });
-
-  // ---- the quiz
-  const timed = (page, fn, arg) => page.evaluate(fn, arg);
-  await each("quiz", async (throttle) => {
-    const { context, page, cdp } = await bare(throttle, ["/games/bigbrain/bigbrain"]);
-    try {
-      const q = "which of these long and winding answers is the one the quiz master had in mind all along?";
-      const a = [
-        "extraordinarilyunderstatedgrandmotherclocks",
-        "incomprehensibilitiesoftheweekendplans",
-        "counterrevolutionarybreakfastsandwich",
-        "supercalifragilisticexpialidociousness",
-      ];
-      const answers = await timed(
-        page,
-        (arg) => {
-          const api = window.benchApi;
-          const times = [];
-          for (let i = 1; i <= 51; i++) {
-            const t0 = performance.now();
-            window.QuibboBrain.handle(
-              {
-                type: "answers",
-                no: i,
-                of: 99,
-                q: arg.q,
-                a: arg.a,
-                seconds: 20,
-                leftMs: 600000,
-                locked: 0,
-                players: 8,
-              },
-              api,
-            );
-            void window.benchSlot.offsetHeight;
-            times.push(performance.now() - t0);
-          }
-          return times;
-        },
-        { q, a },
-      );
-      const wide = await page.evaluate(() =>
-        document.querySelector('[data-wide="true"]') ? "the wide layout" : "NOT wide",
-      );
-      const per = await perFrame(page, cdp, WINDOWS, true);
-      const counts = await page.evaluate(() => {
-        const api = window.benchApi;
-        window.QuibboBrain.handle(
-          { type: "locked", no: 51, pick: 0, points: 900, locked: 1, players: 8 },
-          api,
-        );
-        const times = [];
-        for (let i = 0; i < 51; i++) {
-          const t0 = performance.now();
-          window.QuibboBrain.handle({ type: "count", no: 51, locked: 2 + (i % 6), players: 8 }, api);
-          void window.benchSlot.offsetHeight;
-          times.push(performance.now() - t0);
-        }
-        return times;
-      });
-      timeLine(
-        throttle,
-        `quiz: handle + fit of a long answers screen (${wide})`,
-        median(answers),
-        throttle === 1 ? 4 : 16,
-        51,
-      );
-      timeLine(throttle, "quiz: a count on the locked screen", median(counts), 1, 51);
-      await frameLine(throttle, "quiz: the running answers screen", per, 1, 1, true);
     } finally {
       await context.close();
     }

@@ -8,8 +8,9 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import * as esbuild from "esbuild";
 import { doodleFigures } from "./bench-doodle.mjs";
-import { gameFigures } from "./bench-games.mjs";
+import { benchKit, gameFigures } from "./bench-games.mjs";
 import { physicsFigures } from "./bench-physics.mjs";
+import { quizFigures } from "./bench-quiz.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
@@ -142,7 +143,10 @@ async function browserFigures() {
     await finaleFrames(browser, tv, tvUrl);
     await arcadeFrames(browser, tv, tvUrl);
     // the photo to the face goes through the dress-up editor now, timed there
-    await gameFigures({ browser, tv, tvUrl, benchPhone, median, kb });
+    const games = { browser, tv, tvUrl, benchPhone, median, kb };
+    const kit = benchKit(games);
+    await gameFigures({ ...games, kit });
+    await quizFigures({ ...games, kit });
     await doodleFigures(browser, startTv, tvUrl, { median, kb });
   } finally {
     await browser.close();
