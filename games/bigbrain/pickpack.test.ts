@@ -1,23 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GamePayload } from "../../types/wire.ts";
+import { describe, expect, it, vi } from "vitest";
 import { offersOf } from "./pickpack.ts";
-import type { Brain } from "./quiz.ts";
-import { type TestApi, testApi, testBrain, textsOf } from "./testkit.ts";
+import { textsOf, useBrainRig } from "./testkit.ts";
 
-let brain: Brain;
-let t: TestApi;
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.head.replaceChildren();
-  document.body.replaceChildren();
-  brain = testBrain();
-  t = testApi();
-});
-afterEach(() => {
-  brain.reset();
-  vi.useRealTimers();
-});
-const send = (p: object) => brain.handle(p as GamePayload, t.api);
+const rig = useBrainRig();
+const send = rig.send;
 const PACKS = [
   { id: "music", name: "music" },
   { id: "horror", name: "horror" },
@@ -26,8 +12,8 @@ const PACKS = [
 ];
 const pick = (extra: object = {}) =>
   send({ type: "pick_pack", no: 5, of: 10, you: true, pickerName: "ana", packs: PACKS, ...extra });
-const offers = () => Array.from(t.slot.querySelectorAll<HTMLButtonElement>(".bb-offer-key"));
-const picks = () => t.sent.filter((p) => p.type === "pack_pick");
+const offers = () => Array.from(rig.t.slot.querySelectorAll<HTMLButtonElement>(".bb-offer-key"));
+const picks = () => rig.t.sent.filter((p) => p.type === "pack_pick");
 
 describe("the pack pick", () => {
   it("skips malformed offers and shows the first three", () => {
@@ -41,10 +27,10 @@ describe("the pack pick", () => {
 
   it("the picker taps once; the others dim and the clock stops", () => {
     pick();
-    expect(textsOf(t.slot, ".bb-title")).toEqual(["ur in last. pick the next pack."]);
-    expect(textsOf(t.slot, ".bb-offer-name")).toEqual(["music", "horror", "<i>mystery</i>"]);
-    expect(t.slot.querySelector(".bb-clock")).not.toBeNull();
-    expect(t.slot.querySelector(".bb-status")).toBeNull();
+    expect(textsOf(rig.t.slot, ".bb-title")).toEqual(["ur in last. pick the next pack."]);
+    expect(textsOf(rig.t.slot, ".bb-offer-name")).toEqual(["music", "horror", "<i>mystery</i>"]);
+    expect(rig.t.slot.querySelector(".bb-clock")).not.toBeNull();
+    expect(rig.t.slot.querySelector(".bb-status")).toBeNull();
     offers()[1]!.click();
     offers()[0]!.click();
     expect(picks()).toEqual([{ type: "pack_pick", id: "horror" }]);
@@ -65,14 +51,14 @@ describe("the pack pick", () => {
 
   it("a watcher sees chips without a clock; the TV's pick lights one and dims the rest", () => {
     pick({ you: false, pickerName: "<b>mo</b>" });
-    expect(textsOf(t.slot, ".bb-title")).toEqual(["<b>mo</b> is picking."]);
-    expect(t.slot.querySelectorAll(".bb-offer-chip")).toHaveLength(3);
-    expect(t.slot.querySelector(".bb-clock")).toBeNull();
+    expect(textsOf(rig.t.slot, ".bb-title")).toEqual(["<b>mo</b> is picking."]);
+    expect(rig.t.slot.querySelectorAll(".bb-offer-chip")).toHaveLength(3);
+    expect(rig.t.slot.querySelector(".bb-clock")).toBeNull();
     pick({ you: false, pickerName: "mo", picked: "horror" });
-    const chips = Array.from(t.slot.querySelectorAll(".bb-offer-chip"));
+    const chips = Array.from(rig.t.slot.querySelectorAll(".bb-offer-chip"));
     expect(chips.map((c) => c.className.includes("bb-on"))).toEqual([false, true, false]);
     expect(chips.map((c) => c.className.includes("bb-faded"))).toEqual([true, false, true]);
-    expect(t.slot.querySelector(".bb-status")).not.toBeNull();
+    expect(rig.t.slot.querySelector(".bb-status")).not.toBeNull();
   });
 
   it("a pick is re-sent on a new socket until the TV holds it", () => {
@@ -80,14 +66,14 @@ describe("the pack pick", () => {
     offers()[2]!.click();
     pick();
     expect(picks()).toHaveLength(1);
-    t.socket = 2;
+    rig.t.socket = 2;
     pick();
     pick();
     expect(picks()).toEqual([
       { type: "pack_pick", id: "zzz" },
       { type: "pack_pick", id: "zzz" },
     ]);
-    t.socket = 3;
+    rig.t.socket = 3;
     pick({ picked: "zzz" });
     expect(picks()).toHaveLength(2);
   });

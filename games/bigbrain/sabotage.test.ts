@@ -1,31 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GamePayload } from "../../types/wire.ts";
-import type { Brain } from "./quiz.ts";
-import { type TestApi, testApi, testBrain, textsOf } from "./testkit.ts";
+import { describe, expect, it } from "vitest";
+import { textsOf, useBrainRig } from "./testkit.ts";
 
-let brain: Brain;
-let t: TestApi;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.head.replaceChildren();
-  document.body.replaceChildren();
-  brain = testBrain();
-  t = testApi();
-});
-afterEach(() => {
-  brain.reset();
-  vi.useRealTimers();
-});
-
-const send = (p: object) => brain.handle(p as GamePayload, t.api);
-const root = () => t.slot.querySelector<HTMLElement>(".bb-wrap")!;
-const sheet = () => t.slot.querySelector<HTMLElement>(".bb-sabsheet");
-const curses = () => t.sent.filter((p) => p.type === "sabotage");
+const rig = useBrainRig();
+const send = rig.send;
+const root = () => rig.t.slot.querySelector<HTMLElement>(".bb-wrap")!;
+const sheet = () => rig.t.slot.querySelector<HTMLElement>(".bb-sabsheet");
+const curses = () => rig.t.sent.filter((p) => p.type === "sabotage");
 const click = (selector: string, nth = 0) =>
-  t.slot.querySelectorAll<HTMLButtonElement>(selector)[nth]!.click();
+  rig.t.slot.querySelectorAll<HTMLButtonElement>(selector)[nth]!.click();
 const byText = (text: string) =>
-  Array.from(t.slot.querySelectorAll<HTMLButtonElement>("button")).find((b) =>
+  Array.from(rig.t.slot.querySelectorAll<HTMLButtonElement>("button")).find((b) =>
     b.textContent?.includes(text),
   )!;
 
@@ -89,10 +73,10 @@ describe("the sabotage area and sheet", () => {
     expect(textsOf(sheet()!, ".bb-sheet-title")).toEqual(["pick a victim."]);
     click(".bb-sab-row", 0);
     click('.bb-sab-curse[data-kind="scramble"]');
-    t.online = false;
+    rig.t.online = false;
     byText("do it.").click();
     expect(textsOf(sheet()!, ".bb-sab-error")).toEqual(["not connected. try again."]);
-    t.online = true;
+    rig.t.online = true;
     byText("do it.").click();
     expect(curses()).toEqual([{ type: "sabotage", victimId: "mo", kind: "scramble" }]);
     // pending: every row and the key are off
@@ -198,8 +182,8 @@ describe("the sabotage area and sheet", () => {
       players: 3,
     });
     expect(sheet()).toBeNull();
-    t.slot.querySelector<HTMLButtonElement>(".bb-main-key")!.click();
-    expect(t.sent.filter((p) => p.type === "guess")).toHaveLength(1);
+    rig.t.slot.querySelector<HTMLButtonElement>(".bb-main-key")!.click();
+    expect(rig.t.sent.filter((p) => p.type === "guess")).toHaveLength(1);
     send({
       type: "reveal",
       no: 3,
@@ -231,7 +215,7 @@ describe("a curse lost with its socket", () => {
     byText("do it.").click();
     send({ type: "sabotage_state", ...windowOf() });
     expect(curses()).toHaveLength(1);
-    t.socket = 2;
+    rig.t.socket = 2;
     send({ type: "sabotage_state", ...windowOf() });
     send({ type: "sabotage_state", ...windowOf() });
     reveal(windowOf());
@@ -250,7 +234,7 @@ describe("a curse lost with its socket", () => {
   it("is dropped when the victim was taken meanwhile, and the sheet works again", () => {
     chooseMo();
     byText("do it.").click();
-    t.socket = 2;
+    rig.t.socket = 2;
     send({
       type: "sabotage_state",
       ...windowOf({
@@ -271,10 +255,10 @@ describe("a curse lost with its socket", () => {
   it("is dropped when the new socket refuses it", () => {
     chooseMo();
     byText("do it.").click();
-    t.socket = 2;
-    t.online = false;
+    rig.t.socket = 2;
+    rig.t.online = false;
     send({ type: "sabotage_state", ...windowOf() });
-    t.online = true;
+    rig.t.online = true;
     expect(byText("do it.").disabled).toBe(false);
     send({ type: "sabotage_state", ...windowOf() });
     expect(curses()).toHaveLength(1);

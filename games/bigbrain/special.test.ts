@@ -1,38 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type {
   BrainClosestOpenPayload,
   BrainLetterOpenPayload,
   BrainLetterResultPayload,
   BrainOrderOpenPayload,
 } from "../../types/bigbrain.ts";
-import type { GamePayload } from "../../types/wire.ts";
-import type { Brain } from "./quiz.ts";
 import { answerOf, detail, dragIndex, grid, headline, moved, specialOf } from "./special.ts";
-import { type TestApi, testApi, testBrain, textsOf } from "./testkit.ts";
+import { textsOf, useBrainRig } from "./testkit.ts";
 
-let brain: Brain;
-let t: TestApi;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.head.replaceChildren();
-  document.body.replaceChildren();
-  brain = testBrain();
-  t = testApi();
-});
-afterEach(() => {
-  brain.reset();
-  vi.useRealTimers();
-});
-
-const send = (p: object) => brain.handle(p as GamePayload, t.api);
-const root = () => t.slot.querySelector<HTMLElement>(".bb-wrap");
+const rig = useBrainRig();
+const send = rig.send;
+const root = () => rig.t.slot.querySelector<HTMLElement>(".bb-wrap");
 const phase = () => root()?.getAttribute("data-phase");
-const keys = (label: string) => t.slot.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
-const lockKey = () => t.slot.querySelector<HTMLButtonElement>(".bb-main-key")!;
+const keys = (label: string) => rig.t.slot.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+const lockKey = () => rig.t.slot.querySelector<HTMLButtonElement>(".bb-main-key")!;
 const letterKey = (l: string) =>
-  Array.from(t.slot.querySelectorAll<HTMLButtonElement>(".bb-letter-key")).find((b) => b.textContent === l)!;
-const guess = () => t.slot.querySelector(".bb-guess-value")?.textContent;
+  Array.from(rig.t.slot.querySelectorAll<HTMLButtonElement>(".bb-letter-key")).find(
+    (b) => b.textContent === l,
+  )!;
+const guess = () => rig.t.slot.querySelector(".bb-guess-value")?.textContent;
 
 const closest = (extra: Partial<BrainClosestOpenPayload> = {}): BrainClosestOpenPayload => ({
   type: "closest_open",
@@ -117,7 +103,7 @@ describe("the closest grid", () => {
     expect(lockKey().disabled).toBe(true);
     expect(keys("increase guess").disabled).toBe(true);
     lockKey().click();
-    expect(t.sent).toEqual([]);
+    expect(rig.t.sent).toEqual([]);
   });
 });
 
@@ -135,14 +121,14 @@ describe("closest keys", () => {
     vi.advanceTimersByTime(1000);
     expect(guess()).toBe("1,933");
     lockKey().click();
-    expect(t.sent).toEqual([{ type: "guess", no: 4, value: 1933 }]);
+    expect(rig.t.sent).toEqual([{ type: "guess", no: 4, value: 1933 }]);
     expect(lockKey().textContent).toBe("locked 1,933.");
     expect(keys("decrease guess").disabled).toBe(true);
   });
 
   it("arrow keys on the thumb step, and nothing moves after the deadline", () => {
     send(closest({ leftMs: 2000 }));
-    const thumb = t.slot.querySelector<HTMLElement>(".bb-thumb")!;
+    const thumb = rig.t.slot.querySelector<HTMLElement>(".bb-thumb")!;
     thumb.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft" }));
     thumb.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp" }));
     thumb.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp" }));
@@ -159,18 +145,18 @@ describe("sending and the re-send rule", () => {
   it("an open payload with yours shows it locked and sends nothing", () => {
     send(closest({ yours: 1990 }));
     expect(lockKey().textContent).toBe("locked 1,990.");
-    expect(t.sent).toEqual([]);
+    expect(rig.t.sent).toEqual([]);
   });
 
   it("a refused send says so and can be tried again", () => {
     send(closest());
-    t.online = false;
+    rig.t.online = false;
     lockKey().click();
-    expect(textsOf(t.slot, ".bb-error")).toEqual(["not connected. try again."]);
-    expect(specialOf(brain.state)?.fixed).toBe(false);
-    t.online = true;
+    expect(textsOf(rig.t.slot, ".bb-error")).toEqual(["not connected. try again."]);
+    expect(specialOf(rig.brain.state)?.fixed).toBe(false);
+    rig.t.online = true;
     lockKey().click();
-    expect(t.sent).toEqual([{ type: "guess", no: 4, value: 1925 }]);
+    expect(rig.t.sent).toEqual([{ type: "guess", no: 4, value: 1925 }]);
     expect(phase()).toBe("closest_open");
     expect(lockKey().disabled).toBe(true);
   });
@@ -179,11 +165,11 @@ describe("sending and the re-send rule", () => {
     send(closest());
     lockKey().click();
     send(closest({ leftMs: 20_000 }));
-    expect(t.sent).toHaveLength(1);
-    t.socket = 2;
+    expect(rig.t.sent).toHaveLength(1);
+    rig.t.socket = 2;
     send(closest({ leftMs: 15_000 }));
     send(closest({ leftMs: 14_000 }));
-    expect(t.sent).toEqual([
+    expect(rig.t.sent).toEqual([
       { type: "guess", no: 4, value: 1925 },
       { type: "guess", no: 4, value: 1925 },
     ]);
@@ -193,9 +179,9 @@ describe("sending and the re-send rule", () => {
     send(closest({ leftMs: 3000 }));
     vi.advanceTimersByTime(2000);
     lockKey().click();
-    expect(textsOf(t.slot, ".bb-secs")).toEqual(["1"]);
+    expect(textsOf(rig.t.slot, ".bb-secs")).toEqual(["1"]);
     send({ type: "count", no: 4, locked: 2, players: 3 });
-    expect(textsOf(t.slot, ".bb-count")).toEqual(["2 of 3 locked. hold ur nerve."]);
+    expect(textsOf(rig.t.slot, ".bb-count")).toEqual(["2 of 3 locked. hold ur nerve."]);
   });
 
   it("the TV's locked takes only a sound answer of the same kind", () => {
@@ -205,8 +191,8 @@ describe("sending and the re-send rule", () => {
     expect(lockKey().disabled).toBe(false);
     send({ type: "locked", no: 4, kind: "closest", value: 1900, locked: 1, players: 3 });
     expect(lockKey().textContent).toBe("locked 1,900.");
-    expect(textsOf(t.slot, ".bb-count")).toEqual(["1 of 3 locked. hold ur nerve."]);
-    expect(t.sent).toEqual([]);
+    expect(textsOf(rig.t.slot, ".bb-count")).toEqual(["1 of 3 locked. hold ur nerve."]);
+    expect(rig.t.sent).toEqual([]);
   });
 });
 
@@ -218,7 +204,7 @@ describe("which payloads are taken", () => {
     send({ type: "round", no: 5, of: 10, kind: "order", title: "order!", rule: "r", packName: "p" });
     expect(phase()).toBe("round");
     expect(root()?.getAttribute("data-kind")).toBe("order");
-    expect(specialOf(brain.state)).toBeUndefined();
+    expect(specialOf(rig.brain.state)).toBeUndefined();
   });
 
   it("an open payload after the reveal of its number is dropped", () => {
@@ -233,11 +219,11 @@ describe("which payloads are taken", () => {
     send(letterOpen(2));
     expect(phase()).toBe("letter_open");
     send(letterOpen(1));
-    expect(specialOf(brain.state)?.clue).toBe(2);
+    expect(specialOf(rig.brain.state)?.clue).toBe(2);
     send({ type: "count", no: 6, clue: 3, locked: 3, players: 3 });
-    expect(textsOf(t.slot, ".bb-count")).toEqual(["0 of 3 locked. hold ur nerve."]);
+    expect(textsOf(rig.t.slot, ".bb-count")).toEqual(["0 of 3 locked. hold ur nerve."]);
     send({ type: "count", no: 6, clue: 2, locked: 1, players: 3 });
-    expect(textsOf(t.slot, ".bb-count")).toEqual(["1 of 3 locked. hold ur nerve."]);
+    expect(textsOf(rig.t.slot, ".bb-count")).toEqual(["1 of 3 locked. hold ur nerve."]);
     send(letterResult(2));
     expect(phase()).toBe("letter_result");
     send(letterOpen(2));
@@ -246,8 +232,8 @@ describe("which payloads are taken", () => {
     expect(phase()).toBe("letter_result");
     send(letterOpen(3));
     expect(phase()).toBe("letter_open");
-    expect(specialOf(brain.state)?.clue).toBe(3);
-    expect(specialOf(brain.state)?.fixed).toBe(false);
+    expect(specialOf(rig.brain.state)?.clue).toBe(3);
+    expect(specialOf(rig.brain.state)?.fixed).toBe(false);
   });
 
   it("an answers of the open round's number is dropped", () => {
@@ -301,9 +287,14 @@ describe("order", () => {
     send(orderOpen());
     keys("move internet down").click();
     keys("move wheel down").click();
-    expect(textsOf(t.slot, ".bb-order-text")).toEqual(["printing press", "wheel", "telephone", "internet"]);
+    expect(textsOf(rig.t.slot, ".bb-order-text")).toEqual([
+      "printing press",
+      "wheel",
+      "telephone",
+      "internet",
+    ]);
     lockKey().click();
-    expect(t.sent).toEqual([{ type: "order", no: 5, order: [1, 0, 2, 3] }]);
+    expect(rig.t.sent).toEqual([{ type: "order", no: 5, order: [1, 0, 2, 3] }]);
     expect(lockKey().textContent).toBe("locked.");
     expect(keys("move wheel up").disabled).toBe(true);
   });
@@ -312,17 +303,17 @@ describe("order", () => {
     send(orderOpen({ items: ["a", "b", "c"] }));
     expect(lockKey().disabled).toBe(true);
     lockKey().click();
-    expect(t.sent).toEqual([]);
+    expect(rig.t.sent).toEqual([]);
   });
 });
 
 describe("letter", () => {
   it("a tap sends at once and locks the keyboard", () => {
     send(letterOpen(1));
-    expect(textsOf(t.slot, ".bb-control > .bb-note")).toEqual(["one letter."]);
+    expect(textsOf(rig.t.slot, ".bb-control > .bb-note")).toEqual(["one letter."]);
     letterKey("K").click();
-    expect(t.sent).toEqual([{ type: "letter", no: 6, clue: 1, letter: "K" }]);
-    expect(textsOf(t.slot, ".bb-control > .bb-note")).toEqual(["k locked."]);
+    expect(rig.t.sent).toEqual([{ type: "letter", no: 6, clue: 1, letter: "K" }]);
+    expect(textsOf(rig.t.slot, ".bb-control > .bb-note")).toEqual(["k locked."]);
     expect(letterKey("K").getAttribute("aria-pressed")).toBe("true");
     expect(letterKey("A").disabled).toBe(true);
   });
@@ -334,11 +325,11 @@ describe("letter", () => {
   ])("the result when %s", (_, extra, tiles, lines) => {
     send(letterOpen(1));
     send(letterResult(1, extra));
-    expect(Array.from(t.slot.querySelectorAll(".bb-tile")).map((e) => e.getAttribute("aria-label"))).toEqual(
-      tiles,
-    );
-    for (const l of lines) expect(textsOf(t.slot, ".bb-line")).toContain(l);
-    expect(textsOf(t.slot, ".bb-line")).toContain("next clue in a sec.");
+    expect(
+      Array.from(rig.t.slot.querySelectorAll(".bb-tile")).map((e) => e.getAttribute("aria-label")),
+    ).toEqual(tiles);
+    for (const l of lines) expect(textsOf(rig.t.slot, ".bb-line")).toContain(l);
+    expect(textsOf(rig.t.slot, ".bb-line")).toContain("next clue in a sec.");
   });
 });
 
@@ -398,16 +389,12 @@ describe("the special reveal", () => {
     });
     expect(phase()).toBe("reveal");
     expect(root()?.style.getPropertyValue("--accent")).toBe("#B6FF4A");
-    expect(Array.from(t.slot.querySelectorAll(".bb-tile")).map((e) => e.getAttribute("aria-label"))).toEqual([
-      "A, right",
-      "B, wrong",
-      "no letter",
-      "no letter",
-      "E, right",
-    ]);
-    expect(textsOf(t.slot, ".bb-line")).toEqual(
+    expect(
+      Array.from(rig.t.slot.querySelectorAll(".bb-tile")).map((e) => e.getAttribute("aria-label")),
+    ).toEqual(["A, right", "B, wrong", "no letter", "no letter", "E, right"]);
+    expect(textsOf(rig.t.slot, ".bb-line")).toEqual(
       expect.arrayContaining(["letters happened.", "+400", "up 2. now 2nd", "2,400 pts"]),
     );
-    expect(brain.state.current).toBeNull();
+    expect(rig.brain.state.current).toBeNull();
   });
 });

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GamePayload } from "../../types/wire.ts";
-import type { Brain } from "./quiz.ts";
-import { type TestApi, testApi, testBrain, textsOf } from "./testkit.ts";
+import { describe, expect, it, vi } from "vitest";
+import { textsOf, useBrainRig } from "./testkit.ts";
 import { ceiling, quickAmounts, stepped } from "./wager.ts";
 
 describe("the wager's arithmetic", () => {
@@ -30,20 +28,8 @@ describe("the wager's arithmetic", () => {
 });
 
 describe("the wager screen", () => {
-  let brain: Brain;
-  let t: TestApi;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    document.head.replaceChildren();
-    document.body.replaceChildren();
-    brain = testBrain();
-    t = testApi();
-  });
-  afterEach(() => {
-    brain.reset();
-    vi.useRealTimers();
-  });
-  const send = (p: object) => brain.handle(p as GamePayload, t.api);
+  const rig = useBrainRig();
+  const send = rig.send;
   const wager = (extra: object = {}) =>
     send({
       type: "wager",
@@ -57,38 +43,38 @@ describe("the wager screen", () => {
       ...extra,
     });
   const key = (text: string) =>
-    Array.from(t.slot.querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent === text)!;
-  const slider = () => t.slot.querySelector<HTMLInputElement>(".bb-wager-slider")!;
-  const bets = () => t.sent.filter((p) => p.type === "wager_set");
+    Array.from(rig.t.slot.querySelectorAll<HTMLButtonElement>("button")).find((b) => b.textContent === text)!;
+  const slider = () => rig.t.slot.querySelector<HTMLInputElement>(".bb-wager-slider")!;
+  const bets = () => rig.t.sent.filter((p) => p.type === "wager_set");
 
   it("slides in steps of 10 up to 250 for a max of 255; half is 120; the lock sends the amount", () => {
     wager();
-    expect(textsOf(t.slot, ".bb-title")).toEqual(["final wager."]);
-    expect(textsOf(t.slot, ".bb-wager-score")).toEqual(["ur score: 255"]);
+    expect(textsOf(rig.t.slot, ".bb-title")).toEqual(["final wager."]);
+    expect(textsOf(rig.t.slot, ".bb-wager-score")).toEqual(["ur score: 255"]);
     expect([slider().min, slider().max, slider().step, slider().value]).toEqual(["0", "250", "10", "0"]);
     key("all in").click();
-    expect(textsOf(t.slot, ".bb-wager-amount")).toEqual(["250"]);
+    expect(textsOf(rig.t.slot, ".bb-wager-amount")).toEqual(["250"]);
     key("half").click();
     expect(key("lock 120")).toBeDefined();
     slider().value = "137";
     slider().dispatchEvent(new Event("input"));
-    expect(textsOf(t.slot, ".bb-wager-amount")).toEqual(["130"]);
-    t.online = false;
+    expect(textsOf(rig.t.slot, ".bb-wager-amount")).toEqual(["130"]);
+    rig.t.online = false;
     key("lock 130").click();
-    expect(textsOf(t.slot, ".bb-error")).toEqual(["not connected. try again."]);
-    t.online = true;
+    expect(textsOf(rig.t.slot, ".bb-error")).toEqual(["not connected. try again."]);
+    rig.t.online = true;
     key("lock 130").click();
     expect(bets()).toEqual([{ type: "wager_set", no: 10, bet: 130 }]);
-    expect(textsOf(t.slot, ".bb-wager-locked")).toEqual(["locked: 130. no take backs."]);
-    expect(textsOf(t.slot, ".bb-count")).toEqual(["0 of 3 locked. hold ur nerve."]);
+    expect(textsOf(rig.t.slot, ".bb-wager-locked")).toEqual(["locked: 130. no take backs."]);
+    expect(textsOf(rig.t.slot, ".bb-count")).toEqual(["0 of 3 locked. hold ur nerve."]);
   });
 
   it("nothing to bet for a max of 9 or one that is not finite; a score that is not finite shows 0", () => {
     wager({ max: 9 });
-    expect(textsOf(t.slot, ".bb-wager-none")).toEqual(["nothing to bet. enjoy the show."]);
+    expect(textsOf(rig.t.slot, ".bb-wager-none")).toEqual(["nothing to bet. enjoy the show."]);
     wager({ max: Number.POSITIVE_INFINITY, score: Number.POSITIVE_INFINITY });
-    expect(textsOf(t.slot, ".bb-wager-none")).toEqual(["nothing to bet. enjoy the show."]);
-    expect(textsOf(t.slot, ".bb-wager-score")).toEqual(["ur score: 0"]);
+    expect(textsOf(rig.t.slot, ".bb-wager-none")).toEqual(["nothing to bet. enjoy the show."]);
+    expect(textsOf(rig.t.slot, ".bb-wager-score")).toEqual(["ur score: 0"]);
     expect(slider()).toBeNull();
   });
 
@@ -96,7 +82,7 @@ describe("the wager screen", () => {
     wager();
     key("all in").click();
     vi.advanceTimersByTime(20_100);
-    expect(textsOf(t.slot, ".bb-error")).toEqual(["no bet. bold."]);
+    expect(textsOf(rig.t.slot, ".bb-error")).toEqual(["no bet. bold."]);
     expect(key("lock 250").disabled).toBe(true);
     expect(slider().disabled).toBe(true);
     key("lock 250").click();
@@ -107,12 +93,12 @@ describe("the wager screen", () => {
     wager();
     key("half").click();
     wager({ leftMs: 15_000 });
-    expect(textsOf(t.slot, ".bb-wager-amount")).toEqual(["120"]);
+    expect(textsOf(rig.t.slot, ".bb-wager-amount")).toEqual(["120"]);
     key("lock 120").click();
     wager({ leftMs: 12_000 });
     expect(bets()).toHaveLength(1);
-    expect(textsOf(t.slot, ".bb-wager-locked")).toEqual(["locked: 120. no take backs."]);
-    t.socket = 2;
+    expect(textsOf(rig.t.slot, ".bb-wager-locked")).toEqual(["locked: 120. no take backs."]);
+    rig.t.socket = 2;
     wager({ leftMs: 11_000 });
     wager({ leftMs: 10_000 });
     expect(bets()).toEqual([
@@ -120,19 +106,19 @@ describe("the wager screen", () => {
       { type: "wager_set", no: 10, bet: 120 },
     ]);
     // the TV's own bet: nothing more goes
-    t.socket = 3;
+    rig.t.socket = 3;
     wager({ yours: 120 });
     expect(bets()).toHaveLength(2);
   });
 
   it("counts update the dots while the wager shows; the TV's lock draws the locked line", () => {
     send({ type: "wager_count", locked: 1, players: 3 });
-    expect(t.slot.querySelector(".bb-wrap")).toBeNull();
+    expect(rig.t.slot.querySelector(".bb-wrap")).toBeNull();
     wager();
     send({ type: "wager_locked", bet: 50, locked: 2, players: 3 });
-    expect(textsOf(t.slot, ".bb-wager-locked")).toEqual(["locked: 50. no take backs."]);
+    expect(textsOf(rig.t.slot, ".bb-wager-locked")).toEqual(["locked: 50. no take backs."]);
     send({ type: "wager_count", locked: 3, players: 3 });
-    expect(textsOf(t.slot, ".bb-count")).toEqual(["3 of 3 locked. hold ur nerve."]);
-    expect(t.slot.querySelectorAll(".bb-dot.bb-on")).toHaveLength(3);
+    expect(textsOf(rig.t.slot, ".bb-count")).toEqual(["3 of 3 locked. hold ur nerve."]);
+    expect(rig.t.slot.querySelectorAll(".bb-dot.bb-on")).toHaveLength(3);
   });
 });
