@@ -287,6 +287,50 @@ describe("stack", () => {
     });
   });
 
+  it("draws a still field once, and again on a resize, a blink or a move of the crane", () => {
+    const t = start([360, 600]);
+    const boxes = () => t.calls.filter((c) => c.what === "box").length;
+    t.run(300);
+    const first = boxes();
+    t.run(500);
+    expect([first > 0, boxes()]).toEqual([true, first]);
+
+    t.resize(360, 640);
+    t.run(2 * FRAME_MS);
+    const resized = boxes();
+    expect(resized).toBeGreaterThan(first);
+
+    // the held piece shuts its eyes: the same field, drawn again
+    vi.spyOn(t.kit.toy, "blink").mockReturnValue(0.5);
+    t.run(2 * FRAME_MS);
+    const blinked = boxes();
+    expect(blinked).toBeGreaterThan(resized);
+    vi.mocked(t.kit.toy.blink).mockReturnValue(1);
+    t.run(2 * FRAME_MS);
+    const open = boxes();
+    t.run(200);
+    expect([boxes()]).toEqual([open]);
+
+    t.pointer("pointerdown", 1, t.at(100));
+    t.run(200);
+    expect(boxes()).toBeGreaterThan(open);
+  });
+
+  it("draws the crane where it stands once it has risen over a short tower", () => {
+    const t = start([360, 600]);
+    t.run(300);
+    t.pointer("pointerdown", 1, t.at(160));
+    t.run(300);
+    t.pointer("pointerup", 1);
+    t.run(3000);
+    const p = t.probe();
+    const heldY = ((p.aimY as number) - (p.fieldTop as number)) / (p.fieldScale as number) + 140;
+    const crane = t.calls.filter((c) => c.what === "box" && c.args[2] === 26).at(-1)?.args[1] as number;
+    expect([p.phase, heldY]).toEqual(["carry", expect.any(Number)]);
+    expect(heldY).toBeLessThan(290);
+    expect(crane).toBeCloseTo(heldY - 51, 1);
+  });
+
   it("stops its loop, takes its status and key away, and ignores the finger after stop", () => {
     const t = start([360, 600]);
     t.run(2 * FRAME_MS);

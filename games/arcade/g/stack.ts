@@ -40,6 +40,17 @@ const SQUINT_S = 0.13;
 const FALLING = 30;
 // clears past the shake's offset, so no edge of the last frame stays behind
 const CLEAR_PAD = 8;
+// the longest a particle lives (a word's second), in model seconds and then some
+const SPARKS_S = 1.1;
+// the kit's shake of 120 ms, and then some
+const SHAKE_S = 0.25;
+// a frame is drawn again once anything moved by more than this (field px, an eighth of a device pixel
+// or so) since it was last drawn: a settling tower creeps by less every frame
+const STILL = 0.05;
+// a turn this small moves a corner by a hundredth of a pixel; left out, the piece is a kept picture
+const FLAT = 1e-4;
+// angles are noted at this many field px per radian (a piece's reach), so STILL holds for turns too
+const REACH = 100;
 
 const FALLBACK: Record<PieceColour, string> = {
   pink: PLAYER_COLORS[0],
@@ -103,7 +114,9 @@ export function stack(kit: QuibboKit) {
     stage.style.touchAction = "none";
     const canvas = kit.canvas(stage);
     const g = canvas.ctx;
-    const particles = kit.particles(canvas);
+    // particles fly on a canvas of their own over the field, so a still field is not drawn under them
+    const sparks = kit.canvas(stage);
+    const particles = kit.particles(sparks);
     const tweens = kit.tweens();
     // the turn as shown: it springs a quarter further on each spin, while the drop uses model.turn
     const shown = { angle: 0 };
@@ -116,6 +129,16 @@ export function stack(kit: QuibboKit) {
     spinKey.append(kit.el("span", "st-spin-label", "spin"), icon);
     stage.append(status, spinKey);
 
+    // the scene as last drawn and as it stands, as numbers; a still scene is not drawn again
+    const drawn: number[] = [];
+    const scene: number[] = [];
+    let dirty = true;
+    // model time until which particles or a shake may still be moving
+    let sparksUntil = -1;
+    let hadSparks = false;
+    let shakeUntil = -1;
+    let shook = false;
+
     // field to stage pixels; a scale of 0 means the canvas has no usable size yet
     let scale = 0;
     let left = 0;
@@ -126,6 +149,8 @@ export function stack(kit: QuibboKit) {
       const fine = s > 0 && Number.isFinite(s);
       scale = fine ? s : 0;
       left = fine ? (w - FIELD_W * s) / 2 : 0;
+      // a resize clears the canvas, whatever the scene
+      dirty = true;
     });
     const ready = () => scale > 0;
     const sx = (x: number) => left + x * scale;
@@ -209,6 +234,8 @@ export function stack(kit: QuibboKit) {
     const lastCall = () => model.time > durationS - LAST_CALL_S;
 
     function effect(e: StackEvent): void {
+      // every event may make particles
+      sparksUntil = model.time + SPARKS_S;
       if (e.type === "best") {
         const y = sy(FLOOR - e.height);
         if (!ready()) return;
@@ -226,6 +253,7 @@ export function stack(kit: QuibboKit) {
       if (piece.kind === "heavy" && heavyShakes < HEAVY_SHAKES) {
         heavyShakes++;
         kit.shake(3, 120);
+        shakeUntil = model.time + SHAKE_S;
       }
       if (!ready()) return;
       const x = sx(b.x);
@@ -282,6 +310,16 @@ export function stack(kit: QuibboKit) {
       g.restore();
     }
 
+    const sinceHit = (body: StackBody | null) =>
+      body?.data?.hit ? model.time - body.data.impact : Number.POSITIVE_INFINITY;
+    const openness = (body: StackBody | null, since: number) =>
+      since < SQUINT_S ? 0.08 : toy.blink(model.time, body ? body.id : 0);
+    const squash = (body: StackBody | null, since: number) =>
+      body && since < SQUASH_S && !kit.reduced ? 1 - since / SQUASH_S : 0;
+    const looksDown = (body: StackBody | null) => (body && body.vy > FALLING ? 1 : 0);
+    // a piece's reach from its centre, its shadow and squash included
+    const reach = (piece: Piece) => 0.6 * (piece.w + piece.h) + 20;
+
     /** A piece in its own turned frame; `body` is null for the previews. */
     function drawPiece(
       piece: Piece,
@@ -294,15 +332,12 @@ export function stack(kit: QuibboKit) {
       const w = piece.w;
       const h = piece.h;
       const fill = colour(piece.colour);
-      const data = body?.data;
-      const since = data?.hit ? model.time - data.impact : Number.POSITIVE_INFINITY;
+      const since = sinceHit(body);
       g.save();
       g.translate(x, y);
-      g.rotate(angle);
-      if (body && since < SQUASH_S && !kit.reduced) {
-        const f = 1 - since / SQUASH_S;
-        g.scale(1 + 0.12 * f, 1 - 0.1 * f);
-      }
+      if (!(Math.abs(angle) < FLAT)) g.rotate(angle);
+      const f = squash(body, since);
+      if (f > 0) g.scale(1 + 0.12 * f, 1 - 0.1 * f);
       toy.shadow(g, 0, h / 2 + 3, w + 14, 10);
       const shape = kindRow(piece.kind).shape;
       if (shape === "circle") toy.ball(g, 0, 0, w / 2, fill);
@@ -313,17 +348,83 @@ export function stack(kit: QuibboKit) {
         g.lineWidth = 3;
         g.strokeRect(-w / 2 + 7, -h / 2 + 5, w - 14, h - 10);
       }
-      const open = since < SQUINT_S ? 0.08 : toy.blink(model.time, body ? body.id : 0);
-      const lookY = body && body.vy > FALLING ? 1 : -0.2;
-      toy.eyes(g, 0, -2, Math.min(10, 0.28 * h), lookX, lookY, { open, lid: fill });
+      const lookY = looksDown(body) ? 1 : -0.2;
+      toy.eyes(g, 0, -2, Math.min(10, 0.28 * h), lookX, lookY, { open: openness(body, since), lid: fill });
       g.restore();
+    }
+
+    function ghostY(piece: Piece, hx: number, hy: number): number {
+      let ghost = FLOOR;
+      for (const b of world.bodies) {
+        const box = world.bounds(b);
+        if (box.t > hy && Math.abs(b.x - hx) < (box.r - box.l + piece.w) / 2) ghost = Math.min(ghost, box.t);
+      }
+      return ghost;
+    }
+
+    // the field's rows inside the clip: anything further off is clipped away whole
+    let viewTop = 0;
+    let viewBottom = 0;
+    const inView = (b: StackBody, piece: Piece) => {
+      const r = reach(piece);
+      return b.y + r >= viewTop && b.y - r <= viewBottom;
+    };
+
+    /** Notes everything a frame shows; the same scene within STILL need not be drawn again. */
+    function noteScene(ghost: number): boolean {
+      scene.length = 0;
+      // every piece's eyes follow the trolley, held piece or not
+      scene.push(canvas.w, canvas.h, scale, left, scroll, model.best, lastCall() ? 1 : 0, model.swing.x);
+      for (const b of world.bodies) {
+        const data = b.data;
+        if (!data || !inView(b, data.piece)) continue;
+        const since = sinceHit(b);
+        scene.push(b.id, b.x, b.y, b.angle * REACH, openness(b, since), squash(b, since), looksDown(b));
+      }
+      if (model.held) {
+        scene.push(
+          -1,
+          model.index,
+          model.heldY(),
+          model.swing.sway * REACH,
+          shown.angle * REACH,
+          ghost,
+          toy.blink(model.time, 0),
+        );
+      }
+      if (scene.length !== drawn.length) return false;
+      for (let i = 0; i < scene.length; i++) {
+        if (!(Math.abs((scene[i] as number) - (drawn[i] as number)) <= STILL)) return false;
+      }
+      return true;
     }
 
     function draw(): void {
       if (stopped || !ready()) return;
-      canvas.applyShake();
       const w = canvas.w;
       const h = canvas.h;
+      viewTop = (CLIP_TOP - FIELD_TOP) / scale + VIEW_FROM - scroll;
+      viewBottom = (h - CLIP_BOTTOM - FIELD_TOP) / scale + VIEW_FROM - scroll;
+      const piece = model.piece();
+      const hx = model.heldX();
+      const hy = model.heldY();
+      const ghost = model.held ? ghostY(piece, hx, hy) : FLOOR;
+      // particles and shakes are drawn to their end, and one frame more clears them
+      const flying = model.time <= sparksUntil;
+      if (flying || hadSparks) {
+        sparks.applyShake();
+        sparks.ctx.clearRect(-CLEAR_PAD, -CLEAR_PAD, w + 2 * CLEAR_PAD, h + 2 * CLEAR_PAD);
+        particles.draw();
+      }
+      hadSparks = flying;
+      const shaking = model.time <= shakeUntil;
+      if (noteScene(ghost) && !dirty && !shaking && !shook) return;
+      shook = shaking;
+      dirty = false;
+      drawn.length = scene.length;
+      for (let i = 0; i < scene.length; i++) drawn[i] = scene[i] as number;
+
+      canvas.applyShake();
       g.clearRect(-CLEAR_PAD, -CLEAR_PAD, w + 2 * CLEAR_PAD, h + 2 * CLEAR_PAD);
       g.save();
       g.beginPath();
@@ -336,8 +437,10 @@ export function stack(kit: QuibboKit) {
       g.lineWidth = 1;
       g.beginPath();
       for (let height = 0; height <= 2380; height += 20) {
-        g.moveTo(288, FLOOR - height);
-        g.lineTo(height % 100 === 0 ? 305 : 294, FLOOR - height);
+        const y = FLOOR - height;
+        if (y < viewTop - 2 || y > viewBottom + 2) continue;
+        g.moveTo(288, y);
+        g.lineTo(height % 100 === 0 ? 305 : 294, y);
       }
       g.stroke();
 
@@ -355,19 +458,11 @@ export function stack(kit: QuibboKit) {
 
       const tx = model.swing.x;
       for (const b of world.bodies) {
-        if (b.data) drawPiece(b.data.piece, b.x, b.y, b.angle, (tx - b.x) / 120, b);
+        const data = b.data;
+        if (data && inView(b, data.piece)) drawPiece(data.piece, b.x, b.y, b.angle, (tx - b.x) / 120, b);
       }
 
       if (model.held) {
-        const piece = model.piece();
-        const hx = model.heldX();
-        const hy = model.heldY();
-        let ghost = FLOOR;
-        for (const b of world.bodies) {
-          const box = world.bounds(b);
-          if (box.t > hy && Math.abs(b.x - hx) < (box.r - box.l + piece.w) / 2)
-            ghost = Math.min(ghost, box.t);
-        }
         outline(piece, hx, ghost - piece.h / 2, shown.angle);
 
         g.strokeStyle = craneInk;
@@ -390,7 +485,6 @@ export function stack(kit: QuibboKit) {
         g.restore();
       }
       g.restore();
-      particles.draw();
     }
 
     // ---- the automation probe: screen values in stage pixels, the rest in field units
