@@ -5,6 +5,20 @@ import type { Brain } from "./quiz.ts";
 import { pageCount, readSetup, rowBudget, rowsPerPage, sheetPadding, sheetPage } from "./setup.ts";
 import { type TestApi, testApi, testBrain, textsOf } from "./testkit.ts";
 
+// the real pass, watched: which page was on show each time it ran
+const fitted = vi.hoisted(() => ({ pages: [] as (string | null)[] }));
+vi.mock("./fit.ts", async (real) => {
+  const fit = await real<typeof import("./fit.ts")>();
+  return {
+    ...fit,
+    fitQuiz: (...args: Parameters<typeof fit.fitQuiz>) => {
+      const on = args[0].root?.querySelector('.bb-pagedot[aria-pressed="true"]');
+      fitted.pages.push(on ? on.getAttribute("aria-label") : null);
+      fit.fitQuiz(...args);
+    },
+  };
+});
+
 describe("sheet pages", () => {
   it.each([
     // height, short phone, inset, rows a page, pages of 19 packs
@@ -221,6 +235,51 @@ describe("the setup screens", () => {
     expect(sheetPage(brain.state)).toBe(0);
     tap(t.slot.querySelectorAll(".bb-pagedot")[1]);
     expect(sheetPage(brain.state)).toBe(1);
+  });
+
+  it("every redraw a tap causes is fitted, once it is drawn", () => {
+    send(setupOf());
+    fitted.pages = [];
+    tap(t.slot.querySelector(".bb-pickrow"));
+    expect(fitted.pages).toEqual(["page 1"]);
+    tap(t.slot.querySelector(".bb-nextpage"));
+    tap(t.slot.querySelectorAll(".bb-pagedot")[0]);
+    const list = t.slot.querySelector(".bb-packlist") as HTMLElement;
+    list.dispatchEvent(new TouchEvent("touchstart", { touches: [{ clientX: 200 } as Touch] }));
+    list.dispatchEvent(new TouchEvent("touchend", { changedTouches: [{ clientX: 100 } as Touch] }));
+    expect(fitted.pages).toEqual(["page 1", "page 2", "page 1", "page 2"]);
+    tap(t.slot.querySelector(".bb-done"));
+    expect(phase()).toBe("setup-host");
+    expect(fitted.pages).toEqual(["page 1", "page 2", "page 1", "page 2", null]);
+    // a pack tap in one theme closes the sheet
+    send(setupOf({ mode: "one", packs: packs(19, 1) }));
+    tap(t.slot.querySelector(".bb-pickrow"));
+    fitted.pages = [];
+    tap(rows()[3]);
+    expect(phase()).toBe("setup-host");
+    expect(fitted.pages).toEqual([null]);
+  });
+
+  it("a page turn keeps the rows per page the sheet's real padding gives", () => {
+    // a big bottom inset: 16 + 80 px of padding, so 6 rows a page at 700 px, not the 7 of no inset
+    window.innerHeight = 700;
+    const style = globalThis.getComputedStyle;
+    const spy = vi.spyOn(globalThis, "getComputedStyle").mockImplementation((el, pseudo) => {
+      const cs = style(el, pseudo);
+      if (!el.classList.contains("bb-packsheet")) return cs;
+      return { ...cs, paddingTop: "16px", paddingBottom: "80px" } as CSSStyleDeclaration;
+    });
+    try {
+      send(setupOf());
+      tap(t.slot.querySelector(".bb-pickrow"));
+      expect(rows()).toHaveLength(6);
+      tap(t.slot.querySelector(".bb-nextpage"));
+      expect(rows()[0]?.getAttribute("aria-label")?.split(",")[0]).toBe("movies");
+      expect(rows()).toHaveLength(6);
+      expect(t.slot.querySelectorAll(".bb-pagedot")).toHaveLength(4);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("a new setup keeps the sheet for the same host and closes it when the flag flips", () => {

@@ -4,6 +4,7 @@
 import type { GameApi } from "../../types/game.ts";
 import { classedEl } from "../toolkit/el.ts";
 import { cssInjector } from "../toolkit/style.ts";
+import { fitQuiz } from "./fit.ts";
 import { stage } from "./flow.ts";
 import { button, errorLine, line, liveButton, main, ORANGE, screen, send, status } from "./frame.ts";
 import { packById, packIcon } from "./packs.ts";
@@ -56,6 +57,14 @@ interface Local {
   /** the sheet rises only when it opens, not on its page turns */
   rising: boolean;
   started: boolean;
+}
+
+/** What a redraw reads from the page, all of it before it builds anything. */
+interface Sizes {
+  h: number;
+  short: boolean;
+  /** the open sheet's top plus bottom padding, none until a sheet is on show */
+  padding: number | undefined;
 }
 
 const locals = new WeakMap<BrainState, Local>();
@@ -176,7 +185,7 @@ function glassRow(s: BrainState, w: HTMLElement, action: () => void): HTMLButton
   return button(s, w, "", action, "bb-pickrow");
 }
 
-function selected(s: BrainState, w: HTMLElement, m: SetupModel, api: GameApi): void {
+function selected(s: BrainState, w: HTMLElement, m: SetupModel, api: GameApi, h: number): void {
   const open = () => openSheet(s, api);
   const group = classedEl("div", "bb-picked bb-glass");
   w.append(group);
@@ -187,7 +196,7 @@ function selected(s: BrainState, w: HTMLElement, m: SetupModel, api: GameApi): v
     return;
   }
   const on = m.packs.filter((p) => p.on);
-  const budget = rowBudget(windowHeight());
+  const budget = rowBudget(h);
   const shown = m.mode === "one" ? on.slice(0, 1) : on.slice(0, budget);
   for (const p of shown) {
     const b = glassRow(s, group, open);
@@ -269,19 +278,32 @@ export function fitChips(group: HTMLElement): void {
   if (!hiddenCount) more.remove();
 }
 
+/** A redraw a tap causes, fitted like every other. */
+function redraw(s: BrainState, api: GameApi): void {
+  renderSetup(s, api);
+  fitQuiz(s);
+}
+
 function openSheet(s: BrainState, api: GameApi): void {
   const l = localOf(s);
   l.page = 0;
   l.rising = true;
-  renderSetup(s, api);
+  redraw(s, api);
 }
 
 function showPage(s: BrainState, api: GameApi, page: number, pages: number): void {
   localOf(s).page = ((page % pages) + pages) % pages;
-  renderSetup(s, api);
+  redraw(s, api);
 }
 
-function hostScreen(s: BrainState, api: GameApi, m: SetupModel, l: Local): void {
+/** The sheet's top plus bottom padding as it stands, none when it cannot tell. */
+function paddingOf(sheet: HTMLElement): number | undefined {
+  const cs = getComputedStyle(sheet);
+  const p = Number.parseFloat(cs.paddingTop) + Number.parseFloat(cs.paddingBottom);
+  return p > 0 ? p : undefined;
+}
+
+function hostScreen(s: BrainState, api: GameApi, m: SetupModel, l: Local, sizes: Sizes): void {
   const sheetOpen = l.page !== null;
   const root = screen(s, api, sheetOpen ? "packs" : "setup-host");
   const body = classedEl("div", "bb-setup");
@@ -307,7 +329,7 @@ function hostScreen(s: BrainState, api: GameApi, m: SetupModel, l: Local): void 
       else openSheet(s, api);
     },
   );
-  selected(s, m1, m, api);
+  selected(s, m1, m, api, sizes.h);
   line(m1, "bb-note", "how many questions");
   const qAt = m.choices.indexOf(m.questions ?? Number.NaN);
   segments(
@@ -349,7 +371,7 @@ function hostScreen(s: BrainState, api: GameApi, m: SetupModel, l: Local): void 
     body.setAttribute("inert", "");
     body.setAttribute("aria-hidden", "true");
     root.setAttribute("data-sheet", "true");
-    renderPicker(s, root, m, api);
+    renderPicker(s, root, m, api, sizes);
   }
 }
 
@@ -363,10 +385,16 @@ function guestScreen(s: BrainState, api: GameApi, m: SetupModel): void {
 }
 
 /** The pack sheet over the host's setup screen. */
-export function renderPicker(s: BrainState, w: HTMLElement, m: SetupModel, api: GameApi): void {
+export function renderPicker(
+  s: BrainState,
+  w: HTMLElement,
+  m: SetupModel,
+  api: GameApi,
+  sizes: Sizes = readSizes(s),
+): void {
   const l = localOf(s);
-  const h = windowHeight();
-  const short = isShort(h);
+  const h = sizes.h;
+  const short = sizes.short;
   const sheet = classedEl(
     "div",
     l.rising ? "bb-sheet bb-packsheet bb-glass bb-rising" : "bb-sheet bb-packsheet bb-glass",
@@ -383,10 +411,9 @@ export function renderPicker(s: BrainState, w: HTMLElement, m: SetupModel, api: 
     sheet.append(grab);
   }
   line(sheet, "bb-sheet-title", "pick ur packs");
-  // the padding the sheet really has (safe-area inset included), else what the style sheet sets
-  const cs = getComputedStyle(sheet);
-  const measured = Number.parseFloat(cs.paddingTop) + Number.parseFloat(cs.paddingBottom);
-  const padding = measured > 0 ? measured : sheetPadding(short, 0);
+  // the padding the sheet really has (safe-area inset included), else what the style sheet sets;
+  // a page turn takes it from the sheet it replaces, so only an opening measures the new one
+  const padding = sizes.padding ?? paddingOf(sheet) ?? sheetPadding(short, 0);
   const per = rowsPerPage(h, padding, short);
   const pages = pageCount(m.packs.length, per);
   const page = Math.min(l.page ?? 0, pages - 1);
@@ -412,7 +439,7 @@ export function renderPicker(s: BrainState, w: HTMLElement, m: SetupModel, api: 
       if (!send(api, { type: "setup_set", pack: { id: pack.id, on } }, error)) return;
       if (m.mode === "one") {
         l.page = null;
-        renderSetup(s, api);
+        redraw(s, api);
         return;
       }
       pack.on = on;
@@ -457,7 +484,7 @@ export function renderPicker(s: BrainState, w: HTMLElement, m: SetupModel, api: 
     doneText(),
     () => {
       l.page = null;
-      renderSetup(s, api);
+      redraw(s, api);
     },
     "bb-main-key bb-done",
   );
@@ -509,8 +536,21 @@ export function renderSetup(s: BrainState, api: GameApi): void {
   }
   const m = l.model;
   if (!m.host) l.page = null;
-  if (m.host) hostScreen(s, api, m, l);
+  if (m.host) hostScreen(s, api, m, l, readSizes(s));
   else guestScreen(s, api, m);
+}
+
+// Every read of the page's sizes comes before the redraw changes anything: a read after that would
+// lay the whole page out again in the middle of building it.
+function readSizes(s: BrainState): Sizes {
+  const h = windowHeight();
+  const short = isShort(h);
+  const open = localOf(s).page !== null;
+  // the sheet on show has the very padding the new one will: same classes, same breakpoint, same inset
+  const old = s.sheet;
+  const padding =
+    open && old?.isConnected && old.classList.contains("bb-packsheet") ? paddingOf(old) : undefined;
+  return { h, short, padding };
 }
 
 export function closeSheet(s: BrainState): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GamePayload } from "../../types/wire.ts";
 import type { Brain } from "./quiz.ts";
 import { type TestApi, testApi, testBrain, textsOf } from "./testkit.ts";
-import { isPermutation, readCurse, scramblePhase } from "./twists.ts";
+import { isPermutation, landing, readCurse, scramblePhase } from "./twists.ts";
 
 describe("the scramble's timing", () => {
   it.each([
@@ -39,6 +39,46 @@ describe("the scramble's timing", () => {
     });
     expect(readCurse({ kind: "hide", hide: 4, untilLeftMs: "x" }, 4)?.hide).toBeUndefined();
     expect(readCurse({ kind: "curse" }, 4)).toBeUndefined();
+  });
+});
+
+describe("where the scrambled rows land", () => {
+  it.each([
+    // rows (top, height) in page order, the new places, the new tops
+    [
+      "equal rows",
+      [
+        [100, 56],
+        [164, 56],
+        [228, 56],
+        [292, 56],
+      ],
+      [3, 2, 0, 1],
+      [292, 228, 100, 164],
+    ],
+    [
+      "unequal rows keep their heights and the gap",
+      [
+        [10, 40],
+        [58, 80],
+        [146, 40],
+      ],
+      [2, 0, 1],
+      [146, 10, 98],
+    ],
+    [
+      "no move",
+      [
+        [0, 50],
+        [60, 50],
+      ],
+      [0, 1],
+      [0, 60],
+    ],
+    ["one row", [[12.5, 56]], [0], [12.5]],
+  ])("%s", (_name, rows, order, tops) => {
+    const r = (rows as number[][]).map((x) => ({ top: x[0] as number, height: x[1] as number }));
+    expect(landing(r, order as number[])).toEqual(tops);
   });
 });
 

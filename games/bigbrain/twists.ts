@@ -158,21 +158,24 @@ export function applyCurse(s: BrainState, effect: unknown, left: number, length:
     group.classList.add("bb-shake");
     return;
   }
+  const glide = phase === "glide" && !reduced();
+  // one read of the rows as they stand, before this tick changes them (the shake moves them sideways
+  // only); where each lands follows from it, so the new order is never laid out in this tick, only
+  // styled once so that the glide starts from the old place
+  const from = glide ? rowsOf(keys) : [];
   group.classList.remove("bb-shake");
   group.style.animationDelay = "";
   group.setAttribute("data-scramble", "swapped");
-  const glide = phase === "glide" && !reduced();
-  const before = glide ? keys.map((k) => k.getBoundingClientRect().top) : [];
   keys.forEach((k, i) => {
     k.style.order = String(order[i]! + 1);
   });
   if (!glide) return;
-  const after = keys.map((k) => k.getBoundingClientRect().top);
+  const to = landing(from, order);
   keys.forEach((k, i) => {
     k.style.transition = "none";
-    k.style.transform = `translateY(${before[i]! - after[i]!}px)`;
+    k.style.transform = `translateY(${from[i]!.top - to[i]!}px)`;
   });
-  void group.offsetWidth; // the moved rows start where they were
+  void getComputedStyle(keys[0]!).transform; // the moved rows start where they were
   for (const k of keys) {
     k.style.transition = `transform ${GLIDE_MS}ms ease-out`;
     k.style.transform = "";
@@ -184,6 +187,39 @@ export function applyCurse(s: BrainState, effect: unknown, left: number, length:
     },
     GLIDE_MS + 20,
   );
+}
+
+export interface Row {
+  top: number;
+  height: number;
+}
+
+function rowsOf(keys: readonly HTMLElement[]): Row[] {
+  return keys.map((k) => {
+    const r = k.getBoundingClientRect();
+    return { top: r.top, height: r.height };
+  });
+}
+
+/**
+ * Where each of a column's rows lands once row `i` moves to place `order[i]`: the rows keep their
+ * heights and the spacing between them, which the new order leaves as they are.
+ */
+export function landing(rows: readonly Row[], order: readonly number[]): number[] {
+  const n = rows.length;
+  if (!n) return [];
+  const start = Math.min(...rows.map((r) => r.top));
+  const end = Math.max(...rows.map((r) => r.top + r.height));
+  const filled = rows.reduce((sum, r) => sum + r.height, 0);
+  const gap = n > 1 ? (end - start - filled) / (n - 1) : 0;
+  const byPlace = rows.map((_, i) => i).sort((a, b) => order[a]! - order[b]!);
+  const tops: number[] = new Array(n).fill(0);
+  let y = start;
+  for (const i of byPlace) {
+    tops[i] = y;
+    y += rows[i]!.height + gap;
+  }
+  return tops;
 }
 
 /** The `sabotaged` notice: who hit whom, the rows about this phone first and in orange. */
