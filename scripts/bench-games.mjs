@@ -49,6 +49,45 @@ export function bareSlot() {
 }
 
 /**
+ * In the page: 100 touch moves across the middle of `box`, timed in 10 batches of 10 with a layout after
+ * each, and how many values `value` (its text, or its attribute `attr`) took on the way; `lift` ends the
+ * drag.
+ */
+export function dragMoves({ box: selector, value, attr, lift }) {
+  const el = document.querySelector(selector);
+  const box = el.getBoundingClientRect();
+  const y = box.top + box.height / 2;
+  const at = (x) => ({
+    bubbles: true,
+    pointerId: 3,
+    isPrimary: true,
+    pointerType: "touch",
+    clientX: x,
+    clientY: y,
+  });
+  el.dispatchEvent(new PointerEvent("pointerdown", at(box.left + box.width / 2)));
+  const moves = Array.from(
+    { length: 100 },
+    (_, i) =>
+      new PointerEvent("pointermove", at(box.left + box.width * (0.1 + (0.8 * ((i * 37) % 100)) / 100))),
+  );
+  const seen = new Set();
+  const times = [];
+  for (let b = 0; b < 10; b++) {
+    const t0 = performance.now();
+    for (const ev of moves.slice(b * 10, b * 10 + 10)) {
+      el.dispatchEvent(ev);
+      void window.benchSlot.offsetHeight;
+    }
+    times.push((performance.now() - t0) / 10);
+    const shown = document.querySelector(value);
+    seen.add(attr ? shown?.getAttribute(attr) : shown?.textContent);
+  }
+  if (lift) el.dispatchEvent(new PointerEvent("pointerup", at(box.left)));
+  return { times, seen: seen.size };
+}
+
+/**
  * The helpers every game figure stands on: bare pages, main-thread time per frame, the floors (measured
  * once per kit), the groups' runner and the printed lines.
  */
@@ -572,39 +611,10 @@ export async function gameFigures(ctx) {
         ),
       );
       await page.waitForSelector(".vc-track");
-      const times = await page.evaluate(() => {
-        const track = document.querySelector(".vc-track");
-        const box = track.getBoundingClientRect();
-        const y = box.top + box.height / 2;
-        const at = (x) => ({
-          bubbles: true,
-          pointerId: 3,
-          isPrimary: true,
-          pointerType: "touch",
-          clientX: x,
-          clientY: y,
-        });
-        track.dispatchEvent(new PointerEvent("pointerdown", at(box.left + box.width / 2)));
-        const moves = Array.from(
-          { length: 100 },
-          (_, i) =>
-            new PointerEvent(
-              "pointermove",
-              at(box.left + box.width * (0.1 + (0.8 * ((i * 37) % 100)) / 100)),
-            ),
-        );
-        const seen = new Set();
-        const times = [];
-        for (let b = 0; b < 10; b++) {
-          const t0 = performance.now();
-          for (const ev of moves.slice(b * 10, b * 10 + 10)) {
-            track.dispatchEvent(ev);
-            void window.benchSlot.offsetHeight;
-          }
-          times.push((performance.now() - t0) / 10);
-          seen.add(document.querySelector("[aria-valuenow]")?.getAttribute("aria-valuenow"));
-        }
-        return { times, seen: seen.size };
+      const times = await page.evaluate(dragMoves, {
+        box: ".vc-track",
+        value: "[aria-valuenow]",
+        attr: "aria-valuenow",
       });
       if (times.seen < 5) throw new Error(`the thumb did not follow the moves (${times.seen} values)`);
       timeLine(

@@ -8,7 +8,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import * as esbuild from "esbuild";
-import { bareSlot } from "./bench-games.mjs";
+import { bareSlot, dragMoves } from "./bench-games.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const BRAIN = "/games/bigbrain/bigbrain";
@@ -560,40 +560,10 @@ export async function quizFigures({ browser, tv, tvUrl, median, kb, kit }) {
       );
       await page.waitForSelector(".bb-slider");
       await page.waitForTimeout(500);
-      const times = await page.evaluate(() => {
-        const slider = document.querySelector(".bb-slider");
-        const box = slider.getBoundingClientRect();
-        const y = box.top + box.height / 2;
-        const at = (x) => ({
-          bubbles: true,
-          pointerId: 3,
-          isPrimary: true,
-          pointerType: "touch",
-          clientX: x,
-          clientY: y,
-        });
-        slider.dispatchEvent(new PointerEvent("pointerdown", at(box.left + box.width / 2)));
-        const moves = Array.from(
-          { length: 100 },
-          (_, i) =>
-            new PointerEvent(
-              "pointermove",
-              at(box.left + box.width * (0.1 + (0.8 * ((i * 37) % 100)) / 100)),
-            ),
-        );
-        const seen = new Set();
-        const times = [];
-        for (let b = 0; b < 10; b++) {
-          const t0 = performance.now();
-          for (const ev of moves.slice(b * 10, b * 10 + 10)) {
-            slider.dispatchEvent(ev);
-            void window.benchSlot.offsetHeight;
-          }
-          times.push((performance.now() - t0) / 10);
-          seen.add(document.querySelector(".bb-guess-value")?.textContent);
-        }
-        slider.dispatchEvent(new PointerEvent("pointerup", at(box.left)));
-        return { times, seen: seen.size };
+      const times = await page.evaluate(dragMoves, {
+        box: ".bb-slider",
+        value: ".bb-guess-value",
+        lift: true,
       });
       if (times.seen < 5) throw new Error(`the guess did not follow the moves (${times.seen} values)`);
       timeLine(
